@@ -1,0 +1,291 @@
+import { ListenerSet, type Subscription } from '../events';
+import type {
+  AdapterState,
+  Advertisement,
+  BleCentral,
+  BlePeripheral,
+  BlePeripheralManager,
+  BluetoothSwitch,
+  PeripheralState,
+  ScanResult,
+} from './types';
+
+/** Legacy advertising data holds 31 bytes; the stack's Flags structure takes 3 of them. */
+const LEGACY_ADVERTISING_BYTES = 31;
+const FLAGS_BYTES = 3;
+
+function advertisingDataLength(advertisement: Advertisement): number {
+  let length = FLAGS_BYTES;
+  for (const bytes of advertisement.serviceData.values()) length += 2 + 16 + bytes.length;
+  return length;
+}
+
+/** The shared air: what every simulated phone currently advertises. */
+export class MemoryAir {
+  private readonly advertisers = new Map<string, ReadonlyMap<string, Uint8Array>>();
+  private readonly changes = new ListenerSet<void>();
+
+  advertise(deviceId: string, serviceData: ReadonlyMap<string, Uint8Array>): void {
+    this.advertisers.set(deviceId, serviceData);
+    this.changes.emit();
+  }
+
+  silence(deviceId: string): void {
+    if (this.advertisers.delete(deviceId)) this.changes.emit();
+  }
+
+  advertisementOf(deviceId: string): ReadonlyMap<string, Uint8Array> | undefined {
+    return this.advertisers.get(deviceId);
+  }
+
+  heardBy(deviceId: string): ScanResult[] {
+    return [...this.advertisers]
+      .filter(([id]) => id !== deviceId)
+      .map(([id, serviceData]) => ({ deviceId: id, serviceData }));
+  }
+
+  onChange(listener: () => void): Subscription {
+    return this.changes.add(listener);
+  }
+}
+
+type RadioPower = 'on' | 'off' | 'unsupported' | 'unauthorized';
+
+/** One simulated phone's Bluetooth hardware: its power and its place in the air. */
+export class MemoryRadio {
+  private power: RadioPower;
+  private readonly powerChanges = new ListenerSet<RadioPower>();
+
+  constructor(
+    readonly air: MemoryAir,
+    readonly deviceId: string,
+    initialPower: RadioPower = 'on',
+  ) {
+    this.power = initialPower;
+  }
+
+  get currentPower(): RadioPower {
+    return this.power;
+  }
+
+  setPower(power: RadioPower): void {
+    if (power === this.power) return;
+    this.power = power;
+    if (power !== 'on') this.air.silence(this.deviceId);
+    this.powerChanges.emit(power);
+  }
+
+  onPowerChange(listener: (power: RadioPower) => void): Subscription {
+    return this.powerChanges.add(listener);
+  }
+}
+
+function adapterStateOf(power: RadioPower): AdapterState {
+  switch (power) {
+    case 'on':
+      return 'on';
+    case 'off':
+      return 'off';
+    case 'unsupported':
+      return 'unavailable';
+    case 'unauthorized':
+      return 'unauthorized';
+  }
+}
+
+function peripheralStateOf(power: RadioPower): PeripheralState {
+  switch (power) {
+    case 'on':
+      return 'poweredOn';
+    case 'off':
+      return 'poweredOff';
+    case 'unsupported':
+      return 'unsupported';
+    case 'unauthorized':
+      return 'unauthorized';
+  }
+}
+
+export class MemoryBleCentral implements BleCentral {
+  private scanning = false;
+  private results = new Map<string, ScanResult>();
+  private readonly resultListeners = new ListenerSet<readonly ScanResult[]>();
+  private readonly errorListeners = new ListenerSet<Error>();
+  private readonly scanningListeners = new ListenerSet<boolean>();
+  private cancelOnStop: Subscription[] = [];
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+  private airSubscription: Subscription | null = null;
+  /** Every scan start, with its timeout. */
+  readonly scanStarts: number[] = [];
+
+  constructor(private readonly radio: MemoryRadio) {}
+
+  onAdapterState(listener: (state: AdapterState) => void): Subscription {
+    listener(adapterStateOf(this.radio.currentPower));
+    return this.radio.onPowerChange((power) => listener(adapterStateOf(power)));
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    await Promise.resolve();
+    if (this.radio.currentPower !== 'on') throw new Error('Bluetooth adapter is not on');
+    if (this.scanning) this.endScan();
+    this.scanStarts.push(timeoutMs);
+    this.results = new Map();
+    this.scanning = true;
+    this.scanningListeners.emit(true);
+    this.timeout = setTimeout(() => this.endScan(), timeoutMs);
+    this.airSubscription = this.air().onChange(() => this.hear());
+    // Reports arrive after the start has been confirmed, as on the device.
+    setTimeout(() => this.hear(), 0);
+  }
+
+  onScanResults(
+    listener: (results: readonly ScanResult[]) => void,
+    onError: (error: Error) => void,
+  ): Subscription {
+    const results = this.resultListeners.add(listener);
+    const errors = this.errorListeners.add(onError);
+    queueMicrotask(() => listener([]));
+    return {
+      cancel: () => {
+        results.cancel();
+        errors.cancel();
+      },
+    };
+  }
+
+  cancelWhenScanStops(subscription: Subscription): void {
+    this.cancelOnStop.push(subscription);
+  }
+
+  onIsScanning(listener: (scanning: boolean) => void): Subscription {
+    listener(this.scanning);
+    return this.scanningListeners.add(listener);
+  }
+
+  isScanningNow(): boolean {
+    return this.scanning;
+  }
+
+  async stopScan(): Promise<void> {
+    await Promise.resolve();
+    if (this.scanning) this.endScan();
+  }
+
+  /** Simulates a scan failure reported by the stack: an error event, then the scan stops. */
+  failScan(error: Error): void {
+    this.errorListeners.emit(error);
+    if (this.scanning) this.endScan();
+  }
+
+  private air(): MemoryAir {
+    return this.radio.air;
+  }
+
+  private hear(): void {
+    if (!this.scanning) return;
+    const heard = this.air().heardBy(this.radio.deviceId);
+    if (heard.length === 0) return;
+    for (const result of heard) this.results.set(result.deviceId, result);
+    this.resultListeners.emit([...this.results.values()]);
+  }
+
+  private endScan(): void {
+    if (this.timeout) clearTimeout(this.timeout);
+    this.timeout = null;
+    this.airSubscription?.cancel();
+    this.airSubscription = null;
+    this.scanning = false;
+    const toCancel = this.cancelOnStop;
+    this.cancelOnStop = [];
+    for (const subscription of toCancel) subscription.cancel();
+    this.scanningListeners.emit(false);
+  }
+}
+
+class MemoryPeripheralManager implements BlePeripheralManager {
+  private current: PeripheralState = 'unknown';
+  private readonly listeners = new ListenerSet<PeripheralState>();
+  private readonly memory: MemoryBlePeripheral;
+
+  constructor(
+    private readonly radio: MemoryRadio,
+    owner: MemoryBlePeripheral,
+  ) {
+    this.memory = owner;
+    // The stack learns the system's state asynchronously after its first use.
+    setTimeout(() => {
+      this.report(peripheralStateOf(radio.currentPower));
+      radio.onPowerChange((power) => this.report(peripheralStateOf(power)));
+    }, 0);
+  }
+
+  get state(): PeripheralState {
+    return this.current;
+  }
+
+  onStateChanged(listener: (state: PeripheralState) => void): Subscription {
+    return this.listeners.add(listener);
+  }
+
+  async startAdvertising(advertisement: Advertisement): Promise<void> {
+    await Promise.resolve();
+    if (this.current !== 'poweredOn') throw new Error('Bluetooth is not powered on');
+    if (this.memory.refuseWith) throw this.memory.refuseWith;
+    if (advertisingDataLength(advertisement) > LEGACY_ADVERTISING_BYTES) {
+      throw new Error('Advertising data too large');
+    }
+    this.memory.started.push(advertisement);
+    this.radio.air.advertise(this.radio.deviceId, advertisement.serviceData);
+  }
+
+  async stopAdvertising(): Promise<void> {
+    await Promise.resolve();
+    this.memory.stops += 1;
+    this.radio.air.silence(this.radio.deviceId);
+  }
+
+  private report(state: PeripheralState): void {
+    if (state === this.current) return;
+    this.current = state;
+    this.listeners.emit(state);
+  }
+}
+
+export class MemoryBlePeripheral implements BlePeripheral {
+  private shared: MemoryPeripheralManager | null = null;
+  /** Every advertisement the stack accepted, in order. */
+  readonly started: Advertisement[] = [];
+  stops = 0;
+  /** When set, the stack refuses to start advertising with this error. */
+  refuseWith: Error | null = null;
+
+  constructor(private readonly radio: MemoryRadio) {}
+
+  manager(): BlePeripheralManager {
+    this.shared ??= new MemoryPeripheralManager(this.radio, this);
+    return this.shared;
+  }
+
+  /** Whether this phone is on the air right now. */
+  get advertising(): boolean {
+    return this.radio.air.advertisementOf(this.radio.deviceId) !== undefined;
+  }
+}
+
+/** Answers switch-on requests; "true" also powers the radio on shortly after. */
+export class MemoryBluetoothSwitch implements BluetoothSwitch {
+  requests = 0;
+
+  constructor(
+    private readonly radio: MemoryRadio,
+    public answer: 'true' | 'false' = 'true',
+  ) {}
+
+  async requestSwitchOn(): Promise<string> {
+    await Promise.resolve();
+    this.requests += 1;
+    if (this.answer === 'true') this.radio.setPower('on');
+    return this.answer;
+  }
+}

@@ -1,0 +1,27 @@
+export interface FileStat {
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modifiedAt: number;
+}
+
+/** An open file; writes append UTF-8 text. */
+export interface AppendHandle {
+  write(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The app's private files. Paths are absolute and use "/" as separator. */
+export interface Files {
+  appSupportDirectory(): Promise<string>;
+  /** Creates the directory with its parents when missing. */
+  ensureDirectory(path: string): Promise<void>;
+  /** Opens the file for appending, creating it when missing. */
+  openForAppend(path: string): Promise<AppendHandle>;
+  /** Null when there is no such file. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Names of the entries directly inside the directory. */
+  list(directory: string): Promise<readonly string[]>;
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+}

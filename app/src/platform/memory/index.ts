@@ -1,0 +1,9 @@
+export { MemoryAir, MemoryBleCentral, MemoryBlePeripheral, MemoryRadio } from '../ble/memory';
+export { MemoryFiles } from '../files/memory';
+export { MemoryForegroundTask, MemoryTaskDataChannel } from '../foregroundTask/memory';
+export { MemoryGeocoder, MemoryLocationService } from '../location/memory';
+export { MemoryNotifications } from '../notifications/memory';
+export { MemoryPermissions } from '../permissions/memory';
+export { MemoryPreferenceStorage, MemoryPreferenceStore } from '../preferences/memory';
+export { MemorySecureStorage, MemorySecureStore } from '../secureStore/memory';
+export { MemoryPhone, type MemoryContextServices, type MemoryPhoneOptions } from './MemoryPhone';

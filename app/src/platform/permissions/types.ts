@@ -1,0 +1,15 @@
+/** The permissions scanning and advertising need, named by what they allow. */
+export type Permission =
+  | 'bluetooth'
+  | 'locationWhenInUse'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'bluetoothAdvertise'
+  | 'notification';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface Permissions {
+  /** Asks the user unless the permission was granted before. */
+  request(permission: Permission): Promise<PermissionStatus>;
+}

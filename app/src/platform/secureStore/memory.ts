@@ -1,0 +1,44 @@
+import { ListenerSet, type Subscription } from '../events';
+import type { SecureStore } from './types';
+
+/** The device's protected storage, shared by every context of one simulated phone. */
+export class MemorySecureStorage {
+  readonly values = new Map<string, string>();
+  /** When set, every write and delete fails with this error. */
+  failWith: Error | null = null;
+}
+
+/** One context's handle on the storage; its listeners hear only its own writes. */
+export class MemorySecureStore implements SecureStore {
+  private readonly listeners = new Map<string, ListenerSet<string | null>>();
+
+  constructor(private readonly storage: MemorySecureStorage = new MemorySecureStorage()) {}
+
+  async read(key: string): Promise<string | null> {
+    await Promise.resolve();
+    return this.storage.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.storage.failWith) throw this.storage.failWith;
+    this.storage.values.set(key, value);
+    this.listeners.get(key)?.emit(value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await Promise.resolve();
+    if (this.storage.failWith) throw this.storage.failWith;
+    this.storage.values.delete(key);
+    this.listeners.get(key)?.emit(null);
+  }
+
+  addListener(key: string, listener: (value: string | null) => void): Subscription {
+    let set = this.listeners.get(key);
+    if (!set) {
+      set = new ListenerSet();
+      this.listeners.set(key, set);
+    }
+    return set.add(listener);
+  }
+}
