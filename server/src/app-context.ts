@@ -1,0 +1,15 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+import type { MailTransport } from './mail/transport.ts';
+import type { PictureStore } from './pictures/picture-store.ts';
+import type { Settings } from './settings.ts';
+
+/** What the route modules share: storage, mail, settings and the authentication hook. */
+export interface AppContext {
+  db: Kysely<Database>;
+  settings: Settings;
+  mail: MailTransport;
+  pictures: PictureStore;
+  requireUser: preHandlerAsyncHookHandler;
+}

@@ -1,0 +1,75 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppContext } from './app-context.ts';
+import { authenticate } from './auth/authenticate.ts';
+import { openDatabase } from './db/database.ts';
+import type { Database } from './db/schema.ts';
+import { registerConditionalGet } from './http/etag.ts';
+import { registerErrorHandlers } from './http/errors.ts';
+import { registerJsonBodyParser } from './http/json-body.ts';
+import { OutboxTransport } from './mail/outbox-transport.ts';
+import { SmtpTransport } from './mail/smtp-transport.ts';
+import type { MailTransport } from './mail/transport.ts';
+import { MAX_PICTURE_BYTES, PictureStore } from './pictures/picture-store.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerFolderRoutes } from './routes/folders.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
+import { registerRelationRoutes } from './routes/relations.ts';
+import { registerReportRoutes } from './routes/reports.ts';
+import { resolveDatabase, type Settings } from './settings.ts';
+
+/** JSON bodies are small: a profile with every link, or a report of 5000 characters. */
+const JSON_BODY_LIMIT = 64 * 1024;
+
+export interface Backend {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+/** Opens the storage and builds the server with every route; it does not listen yet. */
+export async function createBackend(settings: Settings, logger = true): Promise<Backend> {
+  const { db } = await openDatabase(resolveDatabase(settings), settings.databaseSchema);
+  const app = Fastify({
+    logger: logger ? { level: settings.logLevel } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const mail: MailTransport =
+    settings.smtpUrl === ''
+      ? new OutboxTransport(db, app.log, settings.clock)
+      : new SmtpTransport(settings.smtpUrl, settings.mailFrom);
+  const ctx: AppContext = {
+    db,
+    settings,
+    mail,
+    pictures: new PictureStore(settings.dataDir),
+    requireUser: authenticate(db, settings.clock),
+  };
+
+  registerErrorHandlers(app);
+  registerJsonBodyParser(app);
+  registerConditionalGet(app);
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerRelationRoutes(app, ctx);
+  registerFolderRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await mail.close();
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { ApiError } from '../http/errors.ts';
+import { findTokenOwner } from './login-tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The authenticated caller; set by the authentication hook on protected routes. */
+    userId: number;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,200})$/;
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  return BEARER.exec(header.trim())?.[1] ?? null;
+}
+
+export function authenticate(
+  db: Kysely<Database>,
+  clock: () => number,
+): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const token = bearerToken(request);
+    if (token === null) throw new ApiError(401, 'Missing or malformed bearer token');
+    const userId = await findTokenOwner(db, clock, token);
+    if (userId === null) throw new ApiError(401, 'Unknown, revoked or expired token');
+    request.userId = userId;
+  };
+}

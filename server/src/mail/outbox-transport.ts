@@ -1,0 +1,47 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { nowIso } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import type { Mail, MailTransport } from './transport.ts';
+
+/** Keeps mail in the database and prints its link, for servers without a mail relay. */
+export class OutboxTransport implements MailTransport {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly log: FastifyBaseLogger,
+    private readonly clock: () => number,
+  ) {}
+
+  async send(mail: Mail): Promise<void> {
+    await this.db
+      .insertInto('mail_outbox')
+      .values({
+        recipient: mail.to,
+        subject: mail.subject,
+        body: mail.text,
+        link: mail.link,
+        created_at: nowIso(this.clock),
+      })
+      .execute();
+    // Printing the link is the point of this transport: it is how a developer receives the mail.
+    this.log.info({ to: mail.to, link: mail.link }, `outbox mail "${mail.subject}": ${mail.link}`);
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export async function readOutbox(db: Kysely<Database>): Promise<Mail[]> {
+  const rows = await db
+    .selectFrom('mail_outbox')
+    .select(['recipient', 'subject', 'body', 'link'])
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    to: row.recipient,
+    subject: row.subject,
+    text: row.body,
+    link: row.link,
+  }));
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Pictures are served below this path of the base URL. */
+export const PICTURE_PREFIX = 'uploads';
+
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+
+export type PictureKind = 'jpg' | 'png';
+
+export const PICTURE_CONTENT_TYPES: Record<PictureKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+};
+
+/** The kind of picture by its leading bytes; the declared content type is not trusted. */
+export function detectPictureKind(bytes: Buffer): PictureKind | null {
+  if (bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'jpg';
+  if (bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'png';
+  return null;
+}
+
+export function isStoredPictureName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+export class PictureStore {
+  private readonly directory: string;
+
+  constructor(dataDir: string) {
+    this.directory = path.join(dataDir, PICTURE_PREFIX);
+  }
+
+  /** Writes the picture under a new random name and answers its path relative to the base URL. */
+  async save(bytes: Buffer, kind: PictureKind): Promise<string> {
+    await fs.mkdir(this.directory, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const target = path.join(this.directory, name);
+    // Written aside and renamed so that a reader never sees half a picture.
+    const partial = `${target}.partial`;
+    await fs.writeFile(partial, bytes, { flag: 'wx' });
+    await fs.rename(partial, target);
+    return `${PICTURE_PREFIX}/${name}`;
+  }
+
+  /** The picture's bytes, or null when no such picture is stored. */
+  async read(name: string): Promise<Buffer | null> {
+    if (!isStoredPictureName(name)) return null;
+    try {
+      return await fs.readFile(path.join(this.directory, name));
+    } catch (error) {
+      if (isMissingFile(error)) return null;
+      throw error;
+    }
+  }
+
+  async remove(relativePath: string | null): Promise<void> {
+    const name = relativePath?.startsWith(`${PICTURE_PREFIX}/`)
+      ? relativePath.slice(PICTURE_PREFIX.length + 1)
+      : null;
+    if (name === null || !isStoredPictureName(name)) return;
+    await fs.rm(path.join(this.directory, name), { force: true });
+  }
+}
+
+function isMissingFile(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import { ApiError, parseId } from '../http/errors.ts';
+import {
+  detectPictureKind,
+  MAX_PICTURE_BYTES,
+  PICTURE_CONTENT_TYPES,
+  PICTURE_PREFIX,
+} from '../pictures/picture-store.ts';
+import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
+import { loadProfile, loadUserSeenBy, type ProfileView } from '../users/user-views.ts';
+
+const PICTURE_FIELD = 'profile';
+
+const linkSchema = {
+  type: 'object',
+  required: ['type'],
+  properties: {
+    id: { type: ['integer', 'null'] },
+    type: { type: 'string' },
+    link: { type: ['string', 'null'] },
+  },
+} as const;
+
+const profileChangeBody = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    links: { type: 'array', maxItems: 100, items: linkSchema },
+  },
+} as const;
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, pictures, requireUser } = ctx;
+
+  async function profileOf(userId: number): Promise<ProfileView> {
+    const profile = await loadProfile(db, userId);
+    if (profile === null) throw new ApiError(401, 'The account of this token no longer exists');
+    return profile;
+  }
+
+  app.get('/users/profile', { preHandler: requireUser }, (request) => profileOf(request.userId));
+
+  app.patch<{ Body: ProfileChange }>(
+    '/users/profile',
+    { preHandler: requireUser, schema: { body: profileChangeBody } },
+    async (request) => {
+      await updateProfile(db, request.userId, request.body);
+      return profileOf(request.userId);
+    },
+  );
+
+  app.post('/users/profile', { preHandler: requireUser }, async (request) => {
+    if (!request.isMultipart()) {
+      throw new ApiError(
+        400,
+        `Send the picture as multipart/form-data in a part named "${PICTURE_FIELD}"`,
+      );
+    }
+    const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
+    if (part === undefined || part.fieldname !== PICTURE_FIELD) {
+      throw new ApiError(400, `Expected one file part named "${PICTURE_FIELD}"`);
+    }
+    const bytes = await part.toBuffer();
+    const kind = detectPictureKind(bytes);
+    if (kind === null) throw new ApiError(400, 'The picture must be a JPEG or PNG image');
+    const previous = await profileOf(request.userId);
+    const stored = await pictures.save(bytes, kind);
+    try {
+      await db
+        .updateTable('users')
+        .set({ profile_image: stored })
+        .where('id', '=', request.userId)
+        .execute();
+    } catch (error) {
+      await pictures.remove(stored);
+      throw error;
+    }
+    await pictures.remove(previous.profileImage);
+    return profileOf(request.userId);
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/users/:id',
+    { preHandler: requireUser },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const user = id === null ? null : await loadUserSeenBy(db, request.userId, id);
+      if (user === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
+      return user;
+    },
+  );
+
+  // Pictures are public: the app loads them with a plain GET, without its headers.
+  app.get<{ Params: { name: string } }>(`/${PICTURE_PREFIX}/:name`, async (request, reply) => {
+    const bytes = await pictures.read(request.params.name);
+    if (bytes === null) throw new ApiError(404, 'No such picture');
+    const kind = request.params.name.endsWith('.png') ? 'png' : 'jpg';
+    return reply.type(PICTURE_CONTENT_TYPES[kind]).send(bytes);
+  });
+}

@@ -1,0 +1,124 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimitSettings {
+  /** Attempts allowed per client address within one window. */
+  perAddress: number;
+  /** Attempts allowed per e-mail address within one window. */
+  perEmail: number;
+  windowMs: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Holds the pictures and, unless `database` says otherwise, the SQLite file. */
+  dataDir: string;
+  /** A SQLite file path, ":memory:" or a postgres:// URL. */
+  database: string;
+  /** PostgreSQL schema to keep the tables in (created when missing); empty for the default. */
+  databaseSchema: string;
+  /** Public origin the server is reached at; empty means http://host:port. */
+  publicUrl: string;
+  tokenLifetimeMs: number;
+  /** log2 of the scrypt cost parameter N for new password hashes. */
+  scryptLog2Cost: number;
+  /** SMTP URL for outgoing mail; empty keeps mail in the database outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  loginRateLimit: RateLimitSettings;
+  passwordForgotRateLimit: RateLimitSettings;
+  logLevel: string;
+  /** Milliseconds since the epoch; replaceable so that expiry can be tested. */
+  clock: () => number;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultDataDir = path.join(serverRoot, 'data');
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export function defaultSettings(): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: defaultDataDir,
+    database: '',
+    databaseSchema: '',
+    publicUrl: '',
+    tokenLifetimeMs: 30 * 24 * HOUR_MS,
+    // OWASP's recommendation for scrypt: N = 2^17, r = 8, p = 1.
+    scryptLog2Cost: 17,
+    smtpUrl: '',
+    mailFrom: 'Pelimo <no-reply@pelimo.invalid>',
+    loginRateLimit: { perAddress: 30, perEmail: 10, windowMs: 15 * 60 * 1000 },
+    passwordForgotRateLimit: { perAddress: 10, perEmail: 3, windowMs: 15 * 60 * 1000 },
+    logLevel: 'info',
+    clock: () => Date.now(),
+  };
+}
+
+export class SettingsError extends Error {}
+
+function readInteger(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const defaults = defaultSettings();
+  const windowMs = readInteger(env, 'PELIMO_RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1, 86_400) * 1000;
+  return {
+    ...defaults,
+    host: readText(env, 'PELIMO_HOST', defaults.host),
+    port: readInteger(env, 'PELIMO_PORT', defaults.port, 0, 65_535),
+    dataDir: path.resolve(readText(env, 'PELIMO_DATA_DIR', defaults.dataDir)),
+    database: readText(env, 'PELIMO_DATABASE', defaults.database),
+    databaseSchema: readText(env, 'PELIMO_DATABASE_SCHEMA', defaults.databaseSchema),
+    publicUrl: readText(env, 'PELIMO_PUBLIC_URL', defaults.publicUrl).replace(/\/+$/, ''),
+    tokenLifetimeMs:
+      readInteger(env, 'PELIMO_TOKEN_LIFETIME_HOURS', 30 * 24, 1, 24 * 3650) * HOUR_MS,
+    scryptLog2Cost: readInteger(env, 'PELIMO_SCRYPT_LOG2_COST', defaults.scryptLog2Cost, 1, 20),
+    smtpUrl: readText(env, 'PELIMO_SMTP_URL', defaults.smtpUrl),
+    mailFrom: readText(env, 'PELIMO_MAIL_FROM', defaults.mailFrom),
+    loginRateLimit: {
+      perAddress: readInteger(env, 'PELIMO_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+      perEmail: readInteger(env, 'PELIMO_LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
+      windowMs,
+    },
+    passwordForgotRateLimit: {
+      perAddress: readInteger(env, 'PELIMO_FORGOT_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
+      perEmail: readInteger(env, 'PELIMO_FORGOT_LIMIT_PER_EMAIL', 3, 1, 1_000_000),
+      windowMs,
+    },
+    logLevel: readText(env, 'PELIMO_LOG_LEVEL', defaults.logLevel),
+  };
+}
+
+/** The database to open: the setting, or a SQLite file in the data directory. */
+export function resolveDatabase(settings: Settings): string {
+  return settings.database === ''
+    ? path.join(settings.dataDir, 'pelimo.sqlite')
+    : settings.database;
+}
+
+export function isPostgresUrl(database: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(database);
+}

@@ -1,0 +1,83 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { ApiError } from '../http/errors.ts';
+import { acceptEmail, acceptName } from './account-rules.ts';
+import { isLinkType } from './link-types.ts';
+
+const MAX_HANDLE_LENGTH = 200;
+
+export interface ProfileChange {
+  id: number;
+  name?: string;
+  email?: string;
+  links?: Array<{ id?: number | null; type: string; link?: string | null }>;
+}
+
+interface AcceptedLink {
+  type: string;
+  handle: string;
+}
+
+/** The links to keep: blank handles mean "no link of this type"; each type at most once. */
+function acceptLinks(links: NonNullable<ProfileChange['links']>): AcceptedLink[] {
+  const accepted: AcceptedLink[] = [];
+  for (const link of links) {
+    if (!isLinkType(link.type)) throw new ApiError(400, `Unknown link type "${link.type}"`);
+    const handle = (link.link ?? '').trim();
+    if (handle === '') continue;
+    if (handle.length > MAX_HANDLE_LENGTH) {
+      throw new ApiError(400, `link of type "${link.type}" is longer than ${MAX_HANDLE_LENGTH}`);
+    }
+    if (accepted.some((other) => other.type === link.type)) {
+      throw new ApiError(400, `More than one link of type "${link.type}"`);
+    }
+    accepted.push({ type: link.type, handle });
+  }
+  return accepted;
+}
+
+/** Applies the change in one transaction; links of a type kept keep their id. */
+export async function updateProfile(
+  db: Kysely<Database>,
+  userId: number,
+  change: ProfileChange,
+): Promise<void> {
+  if (change.id !== userId) throw new ApiError(403, 'You can only change your own profile');
+  const name = change.name === undefined ? undefined : acceptName(change.name);
+  const email = change.email === undefined ? undefined : acceptEmail(change.email);
+  const links = change.links === undefined ? undefined : acceptLinks(change.links);
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (name !== undefined || email !== undefined) {
+        await trx
+          .updateTable('users')
+          .set({
+            ...(name === undefined ? {} : { name }),
+            ...(email === undefined ? {} : { email }),
+          })
+          .where('id', '=', userId)
+          .execute();
+      }
+      if (links === undefined) return;
+      const keptTypes = links.map((link) => link.type);
+      let removal = trx.deleteFrom('links').where('user_id', '=', userId);
+      if (keptTypes.length > 0) removal = removal.where('type', 'not in', keptTypes);
+      await removal.execute();
+      for (const link of links) {
+        await trx
+          .insertInto('links')
+          .values({ user_id: userId, type: link.type, handle: link.handle })
+          .onConflict((conflict) =>
+            conflict.columns(['user_id', 'type']).doUpdateSet({ handle: link.handle }),
+          )
+          .execute();
+      }
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw new ApiError(409, 'This e-mail address belongs to another account');
+    }
+    throw error;
+  }
+}

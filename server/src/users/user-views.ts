@@ -1,0 +1,138 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { linkTypeOrder } from './link-types.ts';
+
+export interface LinkView {
+  id: number;
+  type: string;
+  link: string;
+}
+
+export interface UserView {
+  id: number;
+  email: string;
+  name: string;
+  isContact: boolean;
+  isIgnored: boolean;
+  /** Path of the picture relative to the base URL; null when the user has none. */
+  profileImage: string | null;
+  links: LinkView[];
+}
+
+export interface ProfileView extends UserView {
+  sentContacts: Array<{ receiverId: number }>;
+  ignored: Array<{ ignoredId: number }>;
+}
+
+async function loadLinks(db: Kysely<Database>, userId: number): Promise<LinkView[]> {
+  const rows = await db
+    .selectFrom('links')
+    .select(['id', 'type', 'handle'])
+    .where('user_id', '=', userId)
+    .execute();
+  return rows
+    .sort((a, b) => linkTypeOrder(a.type) - linkTypeOrder(b.type))
+    .map((row) => ({ id: row.id, type: row.type, link: row.handle }));
+}
+
+/** The caller's own record with both relation lists, or null if the user is gone. */
+export async function loadProfile(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<ProfileView | null> {
+  const [user, links, contacts, ignores] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'email', 'name', 'profile_image'])
+      .where('id', '=', userId)
+      .executeTakeFirst(),
+    loadLinks(db, userId),
+    db
+      .selectFrom('contacts')
+      .select('receiver_id')
+      .where('sender_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('ignores')
+      .select('ignored_id')
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
+  ]);
+  if (user === undefined) return null;
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    isContact: false,
+    isIgnored: false,
+    profileImage: user.profile_image,
+    links,
+    sentContacts: contacts.map((row) => ({ receiverId: row.receiver_id })),
+    ignored: ignores.map((row) => ({ ignoredId: row.ignored_id })),
+  };
+}
+
+/**
+ * Another user as the caller may see them. Their e-mail address is shown only to people
+ * they added as contacts themselves: anyone who heard a broadcast id could ask for it.
+ */
+export async function loadUserSeenBy(
+  db: Kysely<Database>,
+  callerId: number,
+  userId: number,
+): Promise<UserView | null> {
+  const [user, links, relations] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'email', 'name', 'profile_image'])
+      .where('id', '=', userId)
+      .executeTakeFirst(),
+    loadLinks(db, userId),
+    db
+      .selectFrom('users as caller')
+      .where('caller.id', '=', callerId)
+      .select((eb) => [
+        eb
+          .exists(
+            eb
+              .selectFrom('contacts')
+              .select('id')
+              .where('sender_id', '=', userId)
+              .where('receiver_id', '=', callerId),
+          )
+          .as('addedCaller'),
+        eb
+          .exists(
+            eb
+              .selectFrom('contacts')
+              .select('id')
+              .where('sender_id', '=', callerId)
+              .where('receiver_id', '=', userId),
+          )
+          .as('isContact'),
+        eb
+          .exists(
+            eb
+              .selectFrom('ignores')
+              .select('id')
+              .where('user_id', '=', callerId)
+              .where('ignored_id', '=', userId),
+          )
+          .as('isIgnored'),
+      ])
+      .executeTakeFirst(),
+  ]);
+  if (user === undefined) return null;
+  const mayReadEmail = userId === callerId || Boolean(relations?.addedCaller);
+  return {
+    id: user.id,
+    email: mayReadEmail ? user.email : '',
+    name: user.name,
+    isContact: Boolean(relations?.isContact),
+    isIgnored: Boolean(relations?.isIgnored),
+    profileImage: user.profile_image,
+    links,
+  };
+}
