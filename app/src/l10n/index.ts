@@ -1,0 +1,11 @@
+export { AppLocalizations, type AppLocale } from './AppLocalizations';
+export { AppLocalizationsDe } from './AppLocalizationsDe';
+export { AppLocalizationsEn } from './AppLocalizationsEn';
+export { AppLocalizationsContext, useAppLocalizations } from './AppLocalizationsContext';
+export {
+  _AppLocalizationsDelegate,
+  appLocalizationsDelegate,
+  resolveAppLocale,
+  supportedLocales,
+} from './appLocalizationsDelegate';
+export { LocalizationError, localeText, lookupAppLocalizations } from './lookupAppLocalizations';
