@@ -17,6 +17,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tests load a second execution context with jest.isolateModules, which needs require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.jest-cache/*', '.expo/*'] },
 ]);

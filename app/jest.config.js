@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   cacheDirectory: '<rootDir>/.jest-cache',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
   transformIgnorePatterns: [
