@@ -110,6 +110,18 @@ export class MemoryFiles implements Files {
     return node.bytes.slice();
   }
 
+  async appendToForm(
+    form: FormData,
+    field: string,
+    path: string,
+    fileName: string,
+    contentType: string,
+  ): Promise<void> {
+    // A copy on a plain ArrayBuffer, the form Blob accepts.
+    const bytes = new Uint8Array(await this.readBytes(path));
+    form.append(field, new Blob([bytes], { type: contentType }), fileName);
+  }
+
   /** Test set-up: writes a file directly, creating its directories. */
   seed(path: string, content: string | Uint8Array, modifiedAt = Date.now()): void {
     for (let dir = parentOf(path); dir !== '/'; dir = parentOf(dir)) this.directories.add(dir);

@@ -24,4 +24,16 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Appends the file as a part of a multipart body, with its length known before sending.
+   * Adapters choose the part's form: React Native's networking streams a `{ uri, name, type }`
+   * reference from disk; browsers and Node take a Blob.
+   */
+  appendToForm(
+    form: FormData,
+    field: string,
+    path: string,
+    fileName: string,
+    contentType: string,
+  ): Promise<void>;
 }
