@@ -1,0 +1,113 @@
+import { initLogging } from '../logger';
+import { getPlatform } from '../platform';
+import type { BlePeripheralManager, PeripheralState } from '../platform/ble/types';
+import { buildAdvertisement, encodeServiceDataStructure } from './advertisement';
+import { Broadcast, type EventStream } from './broadcast';
+
+const ADVERTISE_KEY = 'advertise';
+const USER_ID_KEY = 'userId';
+
+/** The switch that makes this phone announce its logged-in user. */
+export interface Advertiser {
+  /** Switches advertising on again if it was left on; returns at once. */
+  init(): void;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** True while "advertise" holds any value. */
+  readonly started: Promise<boolean>;
+  /** True when this context wrote "advertise", false when it deleted it. */
+  readonly changes: EventStream<boolean>;
+}
+
+class _BleAdvertiser implements Advertiser {
+  private readonly changeController = new Broadcast<boolean>();
+  private followingState = false;
+
+  constructor() {
+    getPlatform().secureStore.addListener(ADVERTISE_KEY, (value) =>
+      this.changeController.add(value !== null),
+    );
+  }
+
+  get changes(): EventStream<boolean> {
+    return this.changeController;
+  }
+
+  get started(): Promise<boolean> {
+    return getPlatform()
+      .secureStore.read(ADVERTISE_KEY)
+      .then((value) => value !== null);
+  }
+
+  init(): void {
+    void getPlatform()
+      .secureStore.read(ADVERTISE_KEY)
+      .then((value) => {
+        if (value === '1') void this.start();
+      });
+  }
+
+  async start(): Promise<void> {
+    const manager = getPlatform().blePeripheral.manager();
+    if (!this.followingState) {
+      // Followed for the rest of the process: Bluetooth going off and on again drives advertising.
+      this.followingState = true;
+      manager.onStateChanged((state) => void this.onState(manager, state));
+    }
+    const state = manager.state;
+    if (state === 'poweredOn') {
+      await this.onState(manager, state);
+    } else if (state === 'unsupported' || state === 'poweredOff') {
+      const answer = await getPlatform().bluetoothSwitch.requestSwitchOn();
+      if (answer === 'true') await this.onState(manager, manager.state);
+    }
+    // Unknown or unauthorized: a later state event drives the handler.
+  }
+
+  async stop(): Promise<void> {
+    await getPlatform().blePeripheral.manager().stopAdvertising();
+    await getPlatform().secureStore.delete(ADVERTISE_KEY);
+  }
+
+  private async onState(manager: BlePeripheralManager, state: PeripheralState): Promise<void> {
+    if (state !== 'poweredOn') {
+      void this.stop();
+      return;
+    }
+    const logger = await initLogging();
+    if (manager.state !== 'poweredOn') return;
+    try {
+      const userId = await getPlatform().secureStore.read(USER_ID_KEY);
+      if (userId === null) {
+        logger.error('No UserId registered');
+        void this.stop();
+        return;
+      }
+      logger.info(`Start Advertising as ${userId}`);
+      const advertisement = buildAdvertisement(userId);
+      // Refuses what the legacy advertisement cannot carry before the radio is asked.
+      encodeServiceDataStructure(advertisement);
+      void manager.stopAdvertising();
+      await manager.startAdvertising(advertisement);
+      await getPlatform().secureStore.write(ADVERTISE_KEY, '1');
+    } catch (error) {
+      logger.error('Error starting advertisement', error);
+    }
+  }
+}
+
+let instance: _BleAdvertiser | null = null;
+const current = (): _BleAdvertiser => (instance ??= new _BleAdvertiser());
+
+/** The context's single advertiser, created on first use. */
+export const advertiser: Advertiser = {
+  init: () => current().init(),
+  start: () => current().start(),
+  stop: () => current().stop(),
+  get started() {
+    return current().started;
+  },
+  get changes() {
+    return current().changes;
+  },
+};
