@@ -1,0 +1,153 @@
+import { SERVICE_UUID } from '../../service/advertisement';
+import type { ScanResult } from '../ble/types';
+import { MemoryAir, MemoryPhone } from './index';
+
+const payload = (id: string): ReadonlyMap<string, Uint8Array> =>
+  new Map([[SERVICE_UUID, Uint8Array.from(id, (c) => c.charCodeAt(0))]]);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the in-memory central stack', () => {
+  it('delivers an empty list first, then every result of the scan so far', async () => {
+    const air = new MemoryAir();
+    const central = new MemoryPhone({ air, deviceId: 'me' }).servicesForContext().bleCentral;
+    const events: string[][] = [];
+    central.onScanResults(
+      (results: readonly ScanResult[]) => events.push(results.map((r) => r.deviceId)),
+      () => undefined,
+    );
+    air.advertise('a', payload('1'));
+    await central.startScan(20000);
+    await jest.advanceTimersByTimeAsync(1);
+    air.advertise('b', payload('2'));
+    air.advertise('a', payload('1'));
+    expect(events).toEqual([[], ['a'], ['a', 'b'], ['a', 'b']]);
+  });
+
+  it('ends the scan at the timeout and cancels the subscriptions handed to it', async () => {
+    const air = new MemoryAir();
+    const central = new MemoryPhone({ air }).servicesForContext().bleCentral;
+    const scanning: boolean[] = [];
+    central.onIsScanning((value) => scanning.push(value));
+    const heard = jest.fn();
+    central.cancelWhenScanStops(central.onScanResults(heard, () => undefined));
+    await central.startScan(20000);
+    await jest.advanceTimersByTimeAsync(20000);
+    heard.mockClear();
+    air.advertise('late', payload('3'));
+    expect(scanning).toEqual([false, true, false]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('reports a scan failure as an error event and stops', async () => {
+    const central = new MemoryPhone().servicesForContext().bleCentral;
+    const onError = jest.fn();
+    central.onScanResults(() => undefined, onError);
+    await central.startScan(20000);
+    central.failScan(new Error('SCAN_FAILED_APPLICATION_REGISTRATION_FAILED'));
+    expect(onError).toHaveBeenCalled();
+    expect(central.isScanningNow()).toBe(false);
+  });
+
+  it('refuses to scan with the adapter off and follows its state', async () => {
+    const phone = new MemoryPhone({ bluetooth: 'off' });
+    const central = phone.servicesForContext().bleCentral;
+    const states: string[] = [];
+    central.onAdapterState((state) => states.push(state));
+    await expect(central.startScan(20000)).rejects.toThrow();
+    phone.radio.setPower('on');
+    expect(states).toEqual(['off', 'on']);
+  });
+});
+
+describe('the in-memory peripheral stack', () => {
+  it('is unknown until set up and reports only real changes', async () => {
+    const phone = new MemoryPhone();
+    const manager = phone.servicesForContext().blePeripheral.manager();
+    const changes: string[] = [];
+    manager.onStateChanged((state) => changes.push(state));
+    expect(manager.state).toBe('unknown');
+    await jest.advanceTimersByTimeAsync(1);
+    phone.radio.setPower('on');
+    phone.radio.setPower('off');
+    phone.radio.setPower('off');
+    expect(changes).toEqual(['poweredOn', 'poweredOff']);
+  });
+
+  it('shares one manager within a context', () => {
+    const peripheral = new MemoryPhone().servicesForContext().blePeripheral;
+    expect(peripheral.manager()).toBe(peripheral.manager());
+  });
+});
+
+describe('the in-memory stores', () => {
+  it('let secure-store listeners hear only their own instance', async () => {
+    const phone = new MemoryPhone();
+    const ui = phone.servicesForContext().secureStore;
+    const task = phone.servicesForContext().secureStore;
+    const heard: Array<string | null> = [];
+    ui.addListener('scan', (value) => heard.push(value));
+    await task.write('scan', '1');
+    await ui.write('scan', '1');
+    await ui.delete('scan');
+    expect(heard).toEqual(['1', null]);
+    await task.write('scan', '1');
+    expect(await ui.read('scan')).toBe('1');
+  });
+
+  it('show another context its preference writes only after a reload', async () => {
+    const phone = new MemoryPhone();
+    const ui = phone.servicesForContext().preferences;
+    const task = phone.servicesForContext().preferences;
+    await ui.setBool('deleteConnections', true);
+    expect(await task.getBool('deleteConnections')).toBeNull();
+    await task.reload();
+    expect(await task.getBool('deleteConnections')).toBe(true);
+    await expect(task.getString('deleteConnections')).rejects.toThrow('does not hold a string');
+  });
+});
+
+describe('the in-memory task data channel', () => {
+  it('drops sends while no receiving end is registered', async () => {
+    const phone = new MemoryPhone();
+    const received = jest.fn();
+    phone.taskDataChannel.addCallback(received);
+    phone.taskDataChannel.send([0x34, 0x32]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(received).not.toHaveBeenCalled();
+    phone.taskDataChannel.registerReceiver();
+    phone.taskDataChannel.send([0x34, 0x32]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(received).toHaveBeenCalledWith([0x34, 0x32]);
+  });
+});
+
+describe('the in-memory notifications', () => {
+  it.each([
+    [2147483647, true],
+    [2147483648, false],
+    [-2147483649, false],
+  ])('accept id %p: %p', async (id, accepted) => {
+    const { notifications } = new MemoryPhone();
+    const shown = notifications.show({
+      id,
+      title: 't',
+      body: 'b',
+      priority: 1,
+      autoCancel: true,
+      showWhen: true,
+      channel: {
+        id: 'c',
+        name: 'n',
+        description: 'd',
+        importance: 4,
+        playSound: true,
+        enableVibration: true,
+        showBadge: true,
+      },
+    });
+    if (accepted) await expect(shown).resolves.toBeUndefined();
+    else await expect(shown).rejects.toThrow(RangeError);
+  });
+});
