@@ -65,6 +65,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw new ApiError(400, `Expected one file part named "${PICTURE_FIELD}"`);
     }
     const bytes = await part.toBuffer();
+    // The stream is cut at the limit; a cut file must not pass for a smaller picture.
+    if (part.file.truncated || bytes.length > MAX_PICTURE_BYTES) {
+      throw new ApiError(413, `The picture must be at most ${MAX_PICTURE_BYTES} bytes`);
+    }
     const kind = detectPictureKind(bytes);
     if (kind === null) throw new ApiError(400, 'The picture must be a JPEG or PNG image');
     const previous = await profileOf(request.userId);

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { bodyOf, call, registerUser } from './support/client.ts';
+import { databaseKind, serverFor } from './support/test-server.ts';
+
+interface UserAnswer {
+  id: number;
+  email: string;
+  name: string;
+  isContact: boolean;
+  isIgnored: boolean;
+  profileImage: string | null;
+  links: unknown[];
+}
+
+describe(`other users, contacts and ignores (${databaseKind})`, () => {
+  it("shows another user's e-mail only once that user has added the caller", async (t) => {
+    const server = await serverFor(t);
+    const alice = await registerUser(server, { name: 'Alice' });
+    const bob = await registerUser(server, { name: 'Bob' });
+
+    const before = bodyOf<UserAnswer>(
+      await call(server, 'GET', `/users/${bob.userId}`, { token: alice.token }),
+      200,
+    );
+    assert.deepEqual(before, {
+      id: bob.userId,
+      email: '',
+      name: 'Bob',
+      isContact: false,
+      isIgnored: false,
+      profileImage: null,
+      links: [],
+    });
+
+    // Alice adding Bob does not entitle her to Bob's address.
+    await call(server, 'POST', '/contacts', {
+      token: alice.token,
+      body: { receiverId: bob.userId },
+    });
+    const aliceAdded = bodyOf<UserAnswer>(
+      await call(server, 'GET', `/users/${bob.userId}`, { token: alice.token }),
+      200,
+    );
+    assert.deepEqual([aliceAdded.email, aliceAdded.isContact], ['', true]);
+
+    await call(server, 'POST', '/contacts', {
+      token: bob.token,
+      body: { receiverId: alice.userId },
+    });
+    const bobAdded = bodyOf<UserAnswer>(
+      await call(server, 'GET', `/users/${bob.userId}`, { token: alice.token }),
+      200,
+    );
+    assert.equal(bobAdded.email, bob.email);
+
+    const self = bodyOf<UserAnswer>(
+      await call(server, 'GET', `/users/${alice.userId}`, { token: alice.token }),
+      200,
+    );
+    assert.equal(self.email, alice.email);
+  });
+
+  for (const path of [
+    '/users/999999',
+    '/users/abc',
+    '/users/0',
+    '/users/-1',
+    '/users/1.5',
+    '/users/99999999999',
+  ]) {
+    it(`answers 404 for ${path}`, async (t) => {
+      const server = await serverFor(t);
+      const user = await registerUser(server);
+      const answer = await call(server, 'GET', path, { token: user.token });
+      assert.equal(answer.status, 404);
+      assert.equal(typeof (answer.json as { error: unknown }).error, 'string');
+    });
+  }
+
+  it('adds a contact idempotently and removes it with 204 whether or not it existed', async (t) => {
+    const server = await serverFor(t);
+    const me = await registerUser(server);
+    const other = await registerUser(server);
+    for (let round = 0; round < 2; round += 1) {
+      const added = await call(server, 'POST', '/contacts', {
+        token: me.token,
+        body: { receiverId: other.userId },
+      });
+      assert.equal(added.status, 201);
+      assert.deepEqual(added.json, { receiverId: other.userId });
+    }
+    const profile = bodyOf<{ sentContacts: unknown[] }>(
+      await call(server, 'GET', '/users/profile', { token: me.token }),
+      200,
+    );
+    assert.deepEqual(profile.sentContacts, [{ receiverId: other.userId }]);
+
+    for (let round = 0; round < 2; round += 1) {
+      const removed = await call(server, 'DELETE', `/contacts/${other.userId}`, {
+        token: me.token,
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.equal(removed.status, 204);
+      assert.equal(removed.text, '');
+    }
+    const after = bodyOf<{ sentContacts: unknown[] }>(
+      await call(server, 'GET', '/users/profile', { token: me.token }),
+      200,
+    );
+    assert.deepEqual(after.sentContacts, []);
+  });
+
+  const refusedRelations = [
+    { path: '/contacts', why: 'oneself', body: (me: number) => ({ receiverId: me }), status: 400 },
+    {
+      path: '/contacts',
+      why: 'an unknown user',
+      body: () => ({ receiverId: 424242 }),
+      status: 404,
+    },
+    {
+      path: '/contacts',
+      why: 'a text id',
+      body: (me: number) => ({ receiverId: String(me + 1) }),
+      status: 400,
+    },
+    { path: '/contacts', why: 'a missing id', body: () => ({}), status: 400 },
+    { path: '/ignores', why: 'oneself', body: (me: number) => ({ ignoredId: me }), status: 400 },
+    { path: '/ignores', why: 'an unknown user', body: () => ({ ignoredId: 424242 }), status: 404 },
+    { path: '/ignores', why: 'a fractional id', body: () => ({ ignoredId: 1.5 }), status: 400 },
+  ];
+  for (const { path, why, body, status } of refusedRelations) {
+    it(`refuses POST ${path} for ${why} with ${status}`, async (t) => {
+      const server = await serverFor(t);
+      const me = await registerUser(server);
+      await registerUser(server);
+      const answer = await call(server, 'POST', path, { token: me.token, body: body(me.userId) });
+      assert.equal(answer.status, status);
+      assert.equal(typeof (answer.json as { error: unknown }).error, 'string');
+      const profile = bodyOf<{ sentContacts: unknown[]; ignored: unknown[] }>(
+        await call(server, 'GET', '/users/profile', { token: me.token }),
+        200,
+      );
+      assert.deepEqual([profile.sentContacts, profile.ignored], [[], []]);
+    });
+  }
+
+  it('ignores a user idempotently and marks them as ignored for the caller only', async (t) => {
+    const server = await serverFor(t);
+    const me = await registerUser(server);
+    const other = await registerUser(server);
+    const bystander = await registerUser(server);
+    for (let round = 0; round < 2; round += 1) {
+      const answer = await call(server, 'POST', '/ignores', {
+        token: me.token,
+        body: { ignoredId: other.userId },
+      });
+      assert.equal(answer.status, 201);
+      assert.deepEqual(answer.json, { ignoredId: other.userId });
+    }
+    const seenByMe = bodyOf<UserAnswer>(
+      await call(server, 'GET', `/users/${other.userId}`, { token: me.token }),
+      200,
+    );
+    const seenByBystander = bodyOf<UserAnswer>(
+      await call(server, 'GET', `/users/${other.userId}`, { token: bystander.token }),
+      200,
+    );
+    assert.deepEqual([seenByMe.isIgnored, seenByBystander.isIgnored], [true, false]);
+    const profile = bodyOf<{ ignored: unknown[] }>(
+      await call(server, 'GET', '/users/profile', { token: me.token }),
+      200,
+    );
+    assert.deepEqual(profile.ignored, [{ ignoredId: other.userId }]);
+  });
+
+  it("cannot remove another user's contacts", async (t) => {
+    const server = await serverFor(t);
+    const alice = await registerUser(server);
+    const bob = await registerUser(server);
+    const carol = await registerUser(server);
+    await call(server, 'POST', '/contacts', {
+      token: bob.token,
+      body: { receiverId: carol.userId },
+    });
+    const answer = await call(server, 'DELETE', `/contacts/${carol.userId}`, {
+      token: alice.token,
+    });
+    assert.equal(answer.status, 204);
+    const bobProfile = bodyOf<{ sentContacts: unknown[] }>(
+      await call(server, 'GET', '/users/profile', { token: bob.token }),
+      200,
+    );
+    assert.deepEqual(bobProfile.sentContacts, [{ receiverId: carol.userId }]);
+  });
+});
