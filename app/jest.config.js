@@ -5,6 +5,6 @@ module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@notifee/.*|reanimated-color-picker|temporal-polyfill))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@notifee/.*|reanimated-color-picker|temporal-polyfill|temporal-utils))',
   ],
 };
