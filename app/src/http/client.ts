@@ -1,0 +1,107 @@
+import { forceLogout } from '../auth/session';
+import { getToken } from '../auth/token';
+import { getPlatform } from '../platform';
+import { getBaseUrl } from './baseUrl';
+import { decodeBody, decodeUtf8 } from './decodeBody';
+import { _createHeaders } from './headers';
+import { cacheService } from './HttpCacheService';
+import { CachedResponse, type HttpResponse } from './types';
+
+/** Request bodies of POST: flat objects of texts and numbers. */
+export type PostBody = { readonly [key: string]: string | number };
+
+const UNAUTHORIZED = 401;
+
+async function readText(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeBody(bytes, response.headers.get('content-type'));
+}
+
+/** Records with a `toJson` are written through it, like the profile in a PATCH. */
+function encodeJson(body: unknown): string {
+  return JSON.stringify(body, (_key, value: unknown) => {
+    if (typeof value === 'object' && value !== null && 'toJson' in value) {
+      const { toJson } = value;
+      if (typeof toJson === 'function') return toJson.call(value);
+    }
+    return value;
+  });
+}
+
+function reactToUnauthorized(statusCode: number): void {
+  // The caller still gets the answer; the logout runs on its own.
+  if (statusCode === UNAUTHORIZED) forceLogout();
+}
+
+async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
+  const headers = await _createHeaders();
+  const response = await fetch(getBaseUrl() + path, { method, headers, body });
+  reactToUnauthorized(response.status);
+  return { statusCode: response.status, body: await readText(response) };
+}
+
+/** Without a stored copy the first request asks past every cache; later ones validate it. */
+export function validationHeaders(etag: string | null): Record<string, string> {
+  return etag === null ? { pragma: 'no-cache' } : { 'If-None-Match': etag };
+}
+
+/**
+ * GET validated against the stored copy: the first request asks past any cache, later ones
+ * send the stored ETag and are served from the stored body when the server answers 304.
+ */
+export async function get(path: string): Promise<CachedResponse> {
+  const cache = cacheService();
+  const etag = await cache.getEtag(path);
+  const headers = { ...(await _createHeaders()), ...validationHeaders(etag) };
+  const response = await fetch(getBaseUrl() + path, { method: 'GET', headers });
+  reactToUnauthorized(response.status);
+  const body = await readText(response);
+
+  if (response.status === 200) {
+    const receivedEtag = response.headers.get('etag');
+    if (receivedEtag !== null) await cache.saveCache(path, receivedEtag, body);
+    return new CachedResponse(200, body);
+  }
+  if (response.status === 304) {
+    const stored = await cache.getCachedResponse(path);
+    if (stored === null) throw new Error('No cache available despite receiving 304');
+    return new CachedResponse(200, stored);
+  }
+  return new CachedResponse(response.status, body);
+}
+
+export async function post(path: string, body: PostBody): Promise<HttpResponse> {
+  return send('POST', path, encodeJson(body));
+}
+
+export async function patch(path: string, body: unknown): Promise<HttpResponse> {
+  return send('PATCH', path, encodeJson(body));
+}
+
+export async function httpDelete(path: string): Promise<HttpResponse> {
+  return send('DELETE', path);
+}
+
+/**
+ * Sends the picture as the multipart part "profile". Only the token goes along: the multipart
+ * content type and its boundary come from the form. The status is the caller's business and a
+ * 401 here does not log out.
+ */
+export async function upload(filePath: string): Promise<string> {
+  const token = await getToken();
+  const form = new FormData();
+  const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
+  await getPlatform().files.appendToForm(
+    form,
+    'profile',
+    filePath,
+    fileName,
+    'application/octet-stream',
+  );
+  const response = await fetch(getBaseUrl() + '/users/profile', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return decodeUtf8(new Uint8Array(await response.arrayBuffer()));
+}

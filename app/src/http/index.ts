@@ -1,0 +1,13 @@
+export {
+  get,
+  httpDelete as delete,
+  httpDelete,
+  patch,
+  post,
+  upload,
+  type PostBody,
+} from './client';
+export { CachedResponse, HttpError, type HttpResponse } from './types';
+export { HttpCacheService, cacheService } from './HttpCacheService';
+export { BodyDecodingError } from './decodeBody';
+export { getBaseUrl } from './baseUrl';
