@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../settings.ts';
 import { migrateToLatest, type Engine } from './migrations.ts';
@@ -23,36 +23,78 @@ function openSqlite(file: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-async function openPostgres(url: string, schema: string): Promise<Kysely<Database>> {
-  if (schema !== '') {
-    if (!SCHEMA_NAME.test(schema)) throw new Error(`Invalid PostgreSQL schema name "${schema}"`);
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(`create schema if not exists "${schema}"`);
-    } finally {
-      await client.end();
-    }
+/**
+ * Schema changes on one PostgreSQL database take turns: migrations read the catalogue of
+ * every schema, which fails while another server or test drops a schema at the same moment.
+ */
+const SCHEMA_CHANGE_LOCK = 74_726_901;
+
+async function withSchemaChangeLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [SCHEMA_CHANGE_LOCK]);
+    return await work();
+  } finally {
+    await client.end();
   }
+}
+
+function checkSchemaName(schema: string): void {
+  if (!SCHEMA_NAME.test(schema)) throw new Error(`Invalid PostgreSQL schema name "${schema}"`);
+}
+
+async function openPostgres(url: string, schema: string): Promise<Kysely<Database>> {
+  if (schema !== '') checkSchemaName(schema);
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     ...(schema === '' ? {} : { options: `-c search_path="${schema}"` }),
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-}
-
-/** Opens the database named by `database` and brings its schema up to date. */
-export async function openDatabase(database: string, schema = ''): Promise<OpenDatabase> {
-  const engine: Engine = isPostgresUrl(database) ? 'postgres' : 'sqlite';
-  const db = engine === 'postgres' ? await openPostgres(database, schema) : openSqlite(database);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrateToLatest(db as Kysely<unknown>, engine);
+    await withSchemaChangeLock(url, async () => {
+      if (schema !== '') await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+      await migrateToLatest(db as Kysely<unknown>, 'postgres', schema);
+    });
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, engine };
+  return db;
+}
+
+function openSqliteMigrated(file: string): Promise<Kysely<Database>> {
+  const db = openSqlite(file);
+  return migrateToLatest(db as Kysely<unknown>, 'sqlite', '').then(
+    () => db,
+    async (error: unknown) => {
+      await db.destroy();
+      throw error;
+    },
+  );
+}
+
+/** Opens the database named by `database` and brings its schema up to date. */
+export async function openDatabase(database: string, schema = ''): Promise<OpenDatabase> {
+  if (isPostgresUrl(database)) {
+    return { db: await openPostgres(database, schema), engine: 'postgres' };
+  }
+  return { db: await openSqliteMigrated(database), engine: 'sqlite' };
+}
+
+/** Removes a schema and all in it, taking turns with migrations like they do. */
+export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
+  checkSchemaName(schema);
+  await withSchemaChangeLock(url, async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`drop schema if exists "${schema}" cascade`);
+    } finally {
+      await client.end();
+    }
+  });
 }
 
 /** True for a violated unique constraint on either engine. */

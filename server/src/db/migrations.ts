@@ -153,8 +153,17 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(engine) });
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  engine: Engine,
+  schema: string,
+): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrationProvider(engine),
+    // Named explicitly, or the bookkeeping tables of another schema would count as ours.
+    ...(schema === '' ? {} : { migrationTableSchema: schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {

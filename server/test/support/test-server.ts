@@ -1,20 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { dropPostgresSchema } from '../../src/db/database.ts';
 import { startServer, type RunningServer, type Settings } from '../../src/testing.ts';
 
 const postgresUrl = process.env.PELIMO_TEST_POSTGRES_URL ?? '';
 
 export const databaseKind = postgresUrl === '' ? 'SQLite in memory' : 'PostgreSQL';
-
-async function dropSchema(schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresUrl });
-  await client.connect();
-  try {
-    await client.query(`drop schema if exists "${schema}" cascade`);
-  } finally {
-    await client.end();
-  }
-}
 
 /**
  * A fresh server with an empty database: in-memory SQLite, or a schema of its own on
@@ -28,7 +18,7 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
     ...server,
     async close() {
       await server.close();
-      await dropSchema(schema);
+      await dropPostgresSchema(postgresUrl, schema);
     },
   };
 }
