@@ -176,6 +176,19 @@ describe('scan cycles', () => {
     expect(central.scanStarts).toHaveLength(2);
   });
 
+  it('ends a failing cycle with its error in the log and runs the next one', async () => {
+    await startScanning();
+    await phone.ui.preferences.setString('deleteConnections', 'yes');
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(logs.count('Unhandled platform error')).toBe(2);
+    expect(logs.count('"deleteConnections" does not hold a bool')).toBe(2);
+
+    await phone.ui.preferences.remove('deleteConnections');
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(phone.task().bleCentral.scanStarts).toHaveLength(2);
+    expect(phone.phone.foregroundTask.running).toBe(true);
+  });
+
   it('works on an empty map when the stored encounters cannot be read', async () => {
     await startScanning((p) => p.phone.secureStorage.values.set('visited', 'not json'));
     expect(phone.taskErrors).toHaveLength(1);
@@ -261,17 +274,33 @@ describe('scan results', () => {
   });
 
   it.each([
-    ['French device', '42', [{ languageCode: 'fr', countryCode: 'FR' }], 'fr_FR'],
-    ['user id beyond 32 bits', '3000000000', [{ languageCode: 'en' }], '3000000000'],
-  ])('records the encounter but notifies nobody for a %s', async (_case, text, locales, hint) => {
-    await startScanning((p) => (p.phone.deviceInfo.locales = locales));
-    advertiseText(phone.phone, 'phone-b', text);
-    await jest.advanceTimersByTimeAsync(10);
-    expect(storedIds()).toEqual([String(Number(text))]);
-    expect(phone.phone.notifications.shown).toEqual([]);
-    expect(logs.count('Unhandled platform error')).toBe(1);
-    expect(logs.count(hint)).toBeGreaterThan(0);
-  });
+    ['French device', '42', '42', [{ languageCode: 'fr', countryCode: 'FR' }], '"fr_FR"'],
+    ['user id beyond 32 bits', '3000000000', '3000000000', [{ languageCode: 'en' }], '3000000000'],
+    ['user id beyond 2^53', '09007199254740993', '9007199254740993', [], '9007199254740993'],
+  ])(
+    'records the encounter but notifies nobody for a %s',
+    async (_case, text, key, locales, hint) => {
+      await startScanning((p) => (p.phone.deviceInfo.locales = locales));
+      advertiseText(phone.phone, 'phone-b', text);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(storedIds()).toEqual([key]);
+      expect(phone.phone.notifications.shown).toEqual([]);
+      expect(logs.count('Unhandled platform error')).toBe(1);
+      expect(logs.count(hint)).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(['abc', '-5', '4 2', '0x'])(
+    'warns about the payload %j and records nothing',
+    async (text) => {
+      await startScanning();
+      advertiseText(phone.phone, 'phone-b', text);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(logs.count(`found malformed scan result: ${text}`)).toBe(1);
+      expect(visitedText()).toBe('{}');
+      expect(mockLookups).toEqual([]);
+    },
+  );
 
   it('shows no notification for a user the backend does not know', async () => {
     await startScanning();
@@ -293,6 +322,13 @@ describe('scan results', () => {
     phone.phone.location.emitFix({ latitude: 48, longitude: 11.5 });
     advertiseText(phone.phone, 'phone-b', '0042');
     await jest.advanceTimersByTimeAsync(10);
+    expect(visitedText()).toContain('"latitude":48.0,"longitude":11.5}');
+
+    // A failing position update is logged; the last fix still places encounters.
+    phone.phone.location.emitError(new Error('location provider gone'));
+    advertiseText(phone.phone, 'phone-b', '42');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(logs.count('location provider gone')).toBeGreaterThan(0);
     expect(visitedText()).toContain('"latitude":48.0,"longitude":11.5}');
   });
 

@@ -119,9 +119,7 @@ export class MyTaskHandler implements TaskHandler {
     log.info(`Start Scanning as ${userId}`);
     const results = central.onScanResults(
       (event) => this._handleScanResults(event),
-      (error) => {
-        void initLogging().then((logger) => logger.error('Error on Scan', error));
-      },
+      (error) => startWithoutWaiting(initLogging().then((l) => l.error('Error on Scan', error))),
     );
     central.cancelWhenScanStops(results);
     try {
