@@ -17,3 +17,31 @@ export function restoreNodeNetworking(): void {
     });
   }
 }
+
+export interface ObservedExchange {
+  readonly method: string;
+  readonly path: string;
+  readonly requestHeaders: Headers;
+  readonly status: number;
+}
+
+/**
+ * Watches every request the app sends through the global fetch, passing it on unchanged, so a
+ * test against a real server can see which requests went out and how they were answered.
+ */
+export function observeExchanges(): ObservedExchange[] {
+  const exchanges: ObservedExchange[] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const response = await realFetch(input, init);
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    exchanges.push({
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      requestHeaders: new Headers(init?.headers),
+      status: response.status,
+    });
+    return response;
+  };
+  return exchanges;
+}
