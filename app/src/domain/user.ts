@@ -6,6 +6,7 @@ import { parseJson } from '../utils/jsonReader';
 import {
   MalformedEncounterStoreError,
   VISITED_KEY,
+  formatLocalDateTime,
   localNow,
   parseLocalDateTime,
   storedLocalDateTimeText,
@@ -52,7 +53,8 @@ function parseUserId(name: string): number {
   return id;
 }
 
-function dateText(name: string, record: unknown, field: DateField): string {
+/** The stored form of the entry's `field` text; throws when it is missing or no date-time. */
+function storedDateText(name: string, record: unknown, field: DateField): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     throw new MalformedEncounterStoreError(`member ${JSON.stringify(name)} is not an object`);
   }
@@ -61,33 +63,64 @@ function dateText(name: string, record: unknown, field: DateField): string {
     throw new MalformedEncounterStoreError(`member ${JSON.stringify(name)}: "${field}" is no text`);
   }
   try {
-    storedLocalDateTimeText(text);
+    return storedLocalDateTimeText(text);
   } catch (error) {
     throw new MalformedEncounterStoreError(
       `member ${JSON.stringify(name)}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return text;
 }
 
 /**
  * The stored entries without the ignored users, newest `field` first. The texts are compared
  * as they are stored: for the stored date-time form that is the order in time, and it spares
- * building a date-time for every comparison.
+ * building a date-time for every comparison. With `atLeast`, entries whose text is in the stored
+ * form and sorts before it are left out before sorting: the walk would stop at the first of them
+ * anyway, and no entry it could still reach sorts after one of them.
  */
-async function _getSorted(field: DateField): Promise<SortedEntry[]> {
+async function _getSorted(field: DateField, atLeast?: string): Promise<SortedEntry[]> {
   const members = await _met();
   const names = Object.keys(members);
   if (names.length === 0) return [];
   const ignored = new Set(await getIgnored());
+  return (
+    sortEntries(members, names, ignored, field, atLeast) ??
+    sortEntries(members, names, ignored, field) ??
+    []
+  );
+}
 
-  const entries: SortedEntry[] = [];
+/** Null when `atLeast` cannot be used because some text is not in the stored form. */
+function sortEntries(
+  members: Record<string, unknown>,
+  names: readonly string[],
+  ignored: ReadonlySet<number>,
+  field: DateField,
+  atLeast?: string,
+): SortedEntry[] | null {
+  // One text per entry, "<date-time> <member name>", sorted by the engine's own string order
+  // (much faster than a comparison callback). The space sorts below every other character of a
+  // date-time, so "….123" still sorts below "….123456", as the texts alone do.
+  const keys: string[] = [];
   for (const name of names) {
-    const text = dateText(name, members[name], field);
+    const record = members[name];
+    const stored = storedDateText(name, record, field);
     const id = parseUserId(name);
-    if (!ignored.has(id)) entries.push({ id, text });
+    if (ignored.has(id)) continue;
+    const text = (record as Record<string, string>)[field] ?? '';
+    if (atLeast !== undefined) {
+      if (stored !== text) return null;
+      if (text < atLeast) continue;
+    }
+    keys.push(`${text} ${name}`);
   }
-  entries.sort((a, b) => (a.text < b.text ? 1 : a.text > b.text ? -1 : 0));
+  keys.sort();
+  const entries: SortedEntry[] = [];
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i] ?? '';
+    const space = key.indexOf(' ');
+    entries.push({ id: Number(key.slice(space + 1)), text: key.slice(0, space) });
+  }
   return entries;
 }
 
@@ -99,8 +132,8 @@ async function _recent(
   field: DateField,
   age: { minutes: number } | { hours: number },
 ): Promise<number[]> {
-  const entries = await _getSorted(field);
   const threshold = localNow().subtract(age);
+  const entries = await _getSorted(field, formatLocalDateTime(threshold));
   const ids: number[] = [];
   for (const entry of entries) {
     if (ids.length === QUERY_LIMIT) break;
