@@ -40,6 +40,8 @@ describe(`profile pictures (${databaseKind})`, () => {
     it(`stores a ${kind} picture and serves it to a plain GET`, async (t) => {
       const server = await serverFor(t);
       const user = await registerUser(server);
+      const before = await call(server, 'GET', '/users/profile', { token: user.token });
+      assert.equal((before.json as { profileImage: unknown }).profileImage, null);
       const profile = bodyOf<{ id: number; profileImage: string; sentContacts: unknown[] }>(
         await upload(server, user.token, pictureForm(bytes)),
         200,
@@ -47,6 +49,11 @@ describe(`profile pictures (${databaseKind})`, () => {
       assert.equal(profile.id, user.userId);
       assert.deepEqual(profile.sentContacts, []);
       assert.match(profile.profileImage, new RegExp(`^uploads/[0-9a-f]{32}\\${suffix}$`));
+      const after = await call(server, 'GET', '/users/profile', {
+        token: user.token,
+        headers: { 'if-none-match': before.headers.get('etag') ?? '' },
+      });
+      assert.deepEqual(bodyOf(after, 200), profile);
 
       const picture = await fetch(`${server.baseUrl}/${profile.profileImage}`);
       assert.equal(picture.status, 200);

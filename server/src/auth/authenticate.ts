@@ -2,12 +2,14 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
-import { findTokenOwner } from './login-tokens.ts';
+import { tokenOwnerLookup } from './login-tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The authenticated caller; set by the authentication hook on protected routes. */
     userId: number;
+    /** The caller's profile version as read with the token. */
+    profileVersion: number;
   }
 }
 
@@ -23,11 +25,13 @@ export function authenticate(
   db: Kysely<Database>,
   clock: () => number,
 ): preHandlerAsyncHookHandler {
+  const findTokenOwner = tokenOwnerLookup(db, clock);
   return async (request) => {
     const token = bearerToken(request);
     if (token === null) throw new ApiError(401, 'Missing or malformed bearer token');
-    const userId = await findTokenOwner(db, clock, token);
-    if (userId === null) throw new ApiError(401, 'Unknown, revoked or expired token');
-    request.userId = userId;
+    const owner = await findTokenOwner(token);
+    if (owner === null) throw new ApiError(401, 'Unknown, revoked or expired token');
+    request.userId = owner.userId;
+    request.profileVersion = owner.profileVersion;
   };
 }

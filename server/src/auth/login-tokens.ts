@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { nowIso } from '../db/database.ts';
+import { reusableQuery } from '../db/reusable-query.ts';
 import type { Database } from '../db/schema.ts';
 import { digestSecret, LOGIN_TOKEN_BYTES, newSecret } from './secrets.ts';
 
@@ -31,17 +32,28 @@ export async function issueLoginToken(
   return token;
 }
 
-/** The user a live token belongs to, or null for an unknown, revoked or expired token. */
-export async function findTokenOwner(
+export interface TokenOwner {
+  userId: number;
+  profileVersion: number;
+}
+
+/** Finds the user a live token belongs to; null for an unknown, revoked or expired token. */
+export function tokenOwnerLookup(
   db: Kysely<Database>,
   clock: () => number,
-  token: string,
-): Promise<number | null> {
-  const row = await db
-    .selectFrom('login_tokens')
-    .select('user_id')
-    .where('token_hash', '=', digestSecret(token))
-    .where('expires_at', '>', nowIso(clock))
-    .executeTakeFirst();
-  return row?.user_id ?? null;
+): (token: string) => Promise<TokenOwner | null> {
+  const query = reusableQuery(
+    db as Kysely<unknown>,
+    db
+      .selectFrom('login_tokens')
+      .innerJoin('users', 'users.id', 'login_tokens.user_id')
+      .select(['users.id', 'users.profile_version'])
+      .where('login_tokens.token_hash', '=', ':tokenHash')
+      .where('login_tokens.expires_at', '>', ':now'),
+    { tokenHash: ':tokenHash', now: ':now' },
+  );
+  return async (token) => {
+    const [row] = await query({ tokenHash: digestSecret(token), now: nowIso(clock) });
+    return row === undefined ? null : { userId: row.id, profileVersion: row.profile_version };
+  };
 }

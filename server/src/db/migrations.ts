@@ -138,10 +138,21 @@ function initialSchema(engine: Engine): Migration {
   };
 }
 
+/** Counts changes of a user's own profile, so an unchanged one can be answered from memory. */
+const profileVersion: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .alterTable('users')
+      .addColumn('profile_version', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 /** Numbered migrations; the names sort in the order they must run. Never edit one that shipped. */
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(engine),
+    '0002_profile_version': profileVersion,
   };
 }
 

@@ -10,6 +10,8 @@ export interface UsersTable {
   password_hash: string;
   profile_image: string | null;
   created_at: Timestamp;
+  /** Raised in the same transaction as every change of what the own profile shows. */
+  profile_version: Generated<number>;
 }
 
 export interface LoginTokensTable {

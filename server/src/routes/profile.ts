@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import {
@@ -8,7 +8,8 @@ import {
   PICTURE_PREFIX,
 } from '../pictures/picture-store.ts';
 import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
-import { loadProfile, loadUserSeenBy, type ProfileView } from '../users/user-views.ts';
+import { ProfileCache } from '../users/profile-cache.ts';
+import { loadProfile, loadUserSeenBy } from '../users/user-views.ts';
 
 const PICTURE_FIELD = 'profile';
 
@@ -36,24 +37,38 @@ const profileChangeBody = {
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, pictures, requireUser } = ctx;
 
-  async function profileOf(userId: number): Promise<ProfileView> {
-    const profile = await loadProfile(db, userId);
-    if (profile === null) throw new ApiError(401, 'The account of this token no longer exists');
-    return profile;
+  const cache = new ProfileCache();
+
+  /** The own profile as JSON text; from memory while the caller's profile version holds. */
+  async function encodedProfile(userId: number, knownVersion?: number): Promise<string> {
+    const cached = knownVersion === undefined ? undefined : cache.get(userId, knownVersion);
+    if (cached !== undefined) return cached;
+    const loaded = await loadProfile(db, userId);
+    if (loaded === null) throw new ApiError(401, 'The account of this token no longer exists');
+    const body = JSON.stringify(loaded.profile);
+    cache.set(userId, loaded.version, body);
+    return body;
   }
 
-  app.get('/users/profile', { preHandler: requireUser }, (request) => profileOf(request.userId));
+  async function sendProfile(reply: FastifyReply, userId: number, knownVersion?: number) {
+    const body = await encodedProfile(userId, knownVersion);
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
+
+  app.get('/users/profile', { preHandler: requireUser }, (request, reply) =>
+    sendProfile(reply, request.userId, request.profileVersion),
+  );
 
   app.patch<{ Body: ProfileChange }>(
     '/users/profile',
     { preHandler: requireUser, schema: { body: profileChangeBody } },
-    async (request) => {
+    async (request, reply) => {
       await updateProfile(db, request.userId, request.body);
-      return profileOf(request.userId);
+      return sendProfile(reply, request.userId);
     },
   );
 
-  app.post('/users/profile', { preHandler: requireUser }, async (request) => {
+  app.post('/users/profile', { preHandler: requireUser }, async (request, reply) => {
     if (!request.isMultipart()) {
       throw new ApiError(
         400,
@@ -71,20 +86,31 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     const kind = detectPictureKind(bytes);
     if (kind === null) throw new ApiError(400, 'The picture must be a JPEG or PNG image');
-    const previous = await profileOf(request.userId);
     const stored = await pictures.save(bytes, kind);
+    let previous: string | null;
     try {
-      await db
-        .updateTable('users')
-        .set({ profile_image: stored })
-        .where('id', '=', request.userId)
-        .execute();
+      previous = await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .selectFrom('users')
+          .select('profile_image')
+          .where('id', '=', request.userId)
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            profile_image: stored,
+            profile_version: eb('profile_version', '+', 1),
+          }))
+          .where('id', '=', request.userId)
+          .execute();
+        return user.profile_image;
+      });
     } catch (error) {
       await pictures.remove(stored);
       throw error;
     }
-    await pictures.remove(previous.profileImage);
-    return profileOf(request.userId);
+    await pictures.remove(previous);
+    return sendProfile(reply, request.userId);
   });
 
   app.get<{ Params: { id: string } }>(

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import { nowIso } from '../db/database.ts';
+import { isForeignKeyViolation, nowIso } from '../db/database.ts';
 import { ApiError, parseId } from '../http/errors.ts';
-import { requireExistingUser } from '../users/user-exists.ts';
+import { bumpProfileVersion } from '../users/profile-version.ts';
 
 function userIdBody(key: string) {
   return {
@@ -12,9 +12,27 @@ function userIdBody(key: string) {
   } as const;
 }
 
-/** Contacts the caller has sent and users the caller ignores. */
+/** Contacts the caller has sent and users the caller ignores; both show in the own profile. */
 export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, requireUser, settings } = ctx;
+
+  /** Runs an idempotent insertion; the profile changes only if a row was really added. */
+  async function addRelation(
+    userId: number,
+    otherId: number,
+    insert: (trx: typeof db) => Promise<bigint | undefined>,
+  ): Promise<void> {
+    try {
+      await db.transaction().execute(async (trx) => {
+        const inserted = await insert(trx);
+        if ((inserted ?? 0n) > 0n) await bumpProfileVersion(trx, userId);
+      });
+    } catch (error) {
+      // The schema knows every user; a missing one shows up as a broken reference.
+      if (isForeignKeyViolation(error)) throw new ApiError(404, `No user with id ${otherId}`);
+      throw error;
+    }
+  }
 
   app.post<{ Body: { receiverId: number } }>(
     '/contacts',
@@ -22,16 +40,18 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const { receiverId } = request.body;
       if (receiverId === request.userId) throw new ApiError(400, 'You cannot add yourself');
-      await requireExistingUser(db, receiverId);
-      await db
-        .insertInto('contacts')
-        .values({
-          sender_id: request.userId,
-          receiver_id: receiverId,
-          created_at: nowIso(settings.clock),
-        })
-        .onConflict((conflict) => conflict.columns(['sender_id', 'receiver_id']).doNothing())
-        .execute();
+      await addRelation(request.userId, receiverId, async (trx) => {
+        const result = await trx
+          .insertInto('contacts')
+          .values({
+            sender_id: request.userId,
+            receiver_id: receiverId,
+            created_at: nowIso(settings.clock),
+          })
+          .onConflict((conflict) => conflict.columns(['sender_id', 'receiver_id']).doNothing())
+          .executeTakeFirst();
+        return result.numInsertedOrUpdatedRows;
+      });
       return reply.code(201).send({ receiverId });
     },
   );
@@ -42,11 +62,14 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const receiverId = parseId(request.params.id);
       if (receiverId === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
-      await db
-        .deleteFrom('contacts')
-        .where('sender_id', '=', request.userId)
-        .where('receiver_id', '=', receiverId)
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        const result = await trx
+          .deleteFrom('contacts')
+          .where('sender_id', '=', request.userId)
+          .where('receiver_id', '=', receiverId)
+          .executeTakeFirst();
+        if (result.numDeletedRows > 0n) await bumpProfileVersion(trx, request.userId);
+      });
       return reply.code(204).send();
     },
   );
@@ -57,16 +80,18 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const { ignoredId } = request.body;
       if (ignoredId === request.userId) throw new ApiError(400, 'You cannot ignore yourself');
-      await requireExistingUser(db, ignoredId);
-      await db
-        .insertInto('ignores')
-        .values({
-          user_id: request.userId,
-          ignored_id: ignoredId,
-          created_at: nowIso(settings.clock),
-        })
-        .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing())
-        .execute();
+      await addRelation(request.userId, ignoredId, async (trx) => {
+        const result = await trx
+          .insertInto('ignores')
+          .values({
+            user_id: request.userId,
+            ignored_id: ignoredId,
+            created_at: nowIso(settings.clock),
+          })
+          .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing())
+          .executeTakeFirst();
+        return result.numInsertedOrUpdatedRows;
+      });
       return reply.code(201).send({ ignoredId });
     },
   );

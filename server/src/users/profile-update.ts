@@ -49,16 +49,15 @@ export async function updateProfile(
   const links = change.links === undefined ? undefined : acceptLinks(change.links);
   try {
     await db.transaction().execute(async (trx) => {
-      if (name !== undefined || email !== undefined) {
-        await trx
-          .updateTable('users')
-          .set({
-            ...(name === undefined ? {} : { name }),
-            ...(email === undefined ? {} : { email }),
-          })
-          .where('id', '=', userId)
-          .execute();
-      }
+      await trx
+        .updateTable('users')
+        .set((eb) => ({
+          ...(name === undefined ? {} : { name }),
+          ...(email === undefined ? {} : { email }),
+          profile_version: eb('profile_version', '+', 1),
+        }))
+        .where('id', '=', userId)
+        .execute();
       if (links === undefined) return;
       const keptTypes = links.map((link) => link.type);
       let removal = trx.deleteFrom('links').where('user_id', '=', userId);

@@ -24,6 +24,12 @@ export interface ProfileView extends UserView {
   ignored: Array<{ ignoredId: number }>;
 }
 
+export interface VersionedProfile {
+  /** The profile version read before the rest, so the view is at least that new. */
+  version: number;
+  profile: ProfileView;
+}
+
 async function loadLinks(db: Kysely<Database>, userId: number): Promise<LinkView[]> {
   const rows = await db
     .selectFrom('links')
@@ -39,13 +45,14 @@ async function loadLinks(db: Kysely<Database>, userId: number): Promise<LinkView
 export async function loadProfile(
   db: Kysely<Database>,
   userId: number,
-): Promise<ProfileView | null> {
-  const [user, links, contacts, ignores] = await Promise.all([
-    db
-      .selectFrom('users')
-      .select(['id', 'email', 'name', 'profile_image'])
-      .where('id', '=', userId)
-      .executeTakeFirst(),
+): Promise<VersionedProfile | null> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'name', 'profile_image', 'profile_version'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (user === undefined) return null;
+  const [links, contacts, ignores] = await Promise.all([
     loadLinks(db, userId),
     db
       .selectFrom('contacts')
@@ -60,17 +67,19 @@ export async function loadProfile(
       .orderBy('id')
       .execute(),
   ]);
-  if (user === undefined) return null;
   return {
-    id: user.id,
-    email: user.email,
-    name: user.name,
-    isContact: false,
-    isIgnored: false,
-    profileImage: user.profile_image,
-    links,
-    sentContacts: contacts.map((row) => ({ receiverId: row.receiver_id })),
-    ignored: ignores.map((row) => ({ ignoredId: row.ignored_id })),
+    version: user.profile_version,
+    profile: {
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      isContact: false,
+      isIgnored: false,
+      profileImage: user.profile_image,
+      links,
+      sentContacts: contacts.map((row) => ({ receiverId: row.receiver_id })),
+      ignored: ignores.map((row) => ({ ignoredId: row.ignored_id })),
+    },
   };
 }
 
