@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError, parseId } from '../http/errors.ts';
+import { strongEtag } from '../http/etag.ts';
 import {
   detectPictureKind,
   MAX_PICTURE_BYTES,
@@ -8,7 +9,7 @@ import {
   PICTURE_PREFIX,
 } from '../pictures/picture-store.ts';
 import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
-import { ProfileCache } from '../users/profile-cache.ts';
+import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
 import { loadProfile, loadUserSeenBy } from '../users/user-views.ts';
 
 const PICTURE_FIELD = 'profile';
@@ -40,19 +41,20 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   const cache = new ProfileCache();
 
   /** The own profile as JSON text; from memory while the caller's profile version holds. */
-  async function encodedProfile(userId: number, knownVersion?: number): Promise<string> {
+  async function encodedProfile(userId: number, knownVersion?: number): Promise<CachedProfile> {
     const cached = knownVersion === undefined ? undefined : cache.get(userId, knownVersion);
     if (cached !== undefined) return cached;
     const loaded = await loadProfile(db, userId);
     if (loaded === null) throw new ApiError(401, 'The account of this token no longer exists');
     const body = JSON.stringify(loaded.profile);
-    cache.set(userId, loaded.version, body);
-    return body;
+    const entry = { version: loaded.version, body, etag: strongEtag(body) };
+    cache.set(userId, entry);
+    return entry;
   }
 
   async function sendProfile(reply: FastifyReply, userId: number, knownVersion?: number) {
-    const body = await encodedProfile(userId, knownVersion);
-    return reply.type('application/json; charset=utf-8').send(body);
+    const { body, etag } = await encodedProfile(userId, knownVersion);
+    return reply.type('application/json; charset=utf-8').header('etag', etag).send(body);
   }
 
   app.get('/users/profile', { preHandler: requireUser }, (request, reply) =>
