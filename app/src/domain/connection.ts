@@ -316,11 +316,8 @@ export function serializeConnections(connections: ReadonlyMap<string, Connection
   return `{${parts.join(',')}}`;
 }
 
-/**
- * Parses the persisted text. `JSON.parse` alone would move integer-like member names into
- * ascending numeric order, so the stored order of the members is recovered from the text.
- */
-export function parseConnections(text: string): Map<string, Connection> {
+/** The persisted text as a JSON object; anything else is a malformed store. */
+export function parseStoreObject(text: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -332,7 +329,15 @@ export function parseConnections(text: string): Map<string, Connection> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new MalformedEncounterStoreError('not a JSON object');
   }
-  const members = parsed as Record<string, unknown>;
+  return parsed as Record<string, unknown>;
+}
+
+/**
+ * Parses the persisted text. `JSON.parse` alone would move integer-like member names into
+ * ascending numeric order, so the stored order of the members is recovered from the text.
+ */
+export function parseConnections(text: string): Map<string, Connection> {
+  const members = parseStoreObject(text);
   const connections = new Map<string, Connection>();
   for (const id of topLevelMemberNames(text)) {
     if (connections.has(id)) continue;

@@ -7,6 +7,7 @@ import {
   MalformedEncounterStoreError,
   VISITED_KEY,
   formatLocalDateTime,
+  parseStoreObject,
   localNow,
   parseLocalDateTime,
   storedLocalDateTimeText,
@@ -29,18 +30,7 @@ interface SortedEntry {
 async function _met(): Promise<Record<string, unknown>> {
   const text = await getPlatform().secureStore.read(VISITED_KEY);
   if (text === null || text === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    throw new MalformedEncounterStoreError(
-      `not JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new MalformedEncounterStoreError('not a JSON object');
-  }
-  return parsed as Record<string, unknown>;
+  return parseStoreObject(text);
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;

@@ -2,49 +2,19 @@ import { initLogging } from '../logger';
 import { getPlatform } from '../platform';
 import type { BlePeripheralManager, PeripheralState } from '../platform/ble/types';
 import { buildAdvertisement, encodeServiceDataStructure } from './advertisement';
-import { Broadcast, type EventStream } from './broadcast';
+import { StoredSwitch, lazySwitch, type Switch } from './storedSwitch';
 
 const ADVERTISE_KEY = 'advertise';
 const USER_ID_KEY = 'userId';
 
 /** The switch that makes this phone announce its logged-in user. */
-export interface Advertiser {
-  /** Switches advertising on again if it was left on; returns at once. */
-  init(): void;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  /** True while "advertise" holds any value. */
-  readonly started: Promise<boolean>;
-  /** True when this context wrote "advertise", false when it deleted it. */
-  readonly changes: EventStream<boolean>;
-}
+export type Advertiser = Switch;
 
-class _BleAdvertiser implements Advertiser {
-  private readonly changeController = new Broadcast<boolean>();
+class _BleAdvertiser extends StoredSwitch {
   private followingState = false;
 
   constructor() {
-    getPlatform().secureStore.addListener(ADVERTISE_KEY, (value) =>
-      this.changeController.add(value !== null),
-    );
-  }
-
-  get changes(): EventStream<boolean> {
-    return this.changeController;
-  }
-
-  get started(): Promise<boolean> {
-    return getPlatform()
-      .secureStore.read(ADVERTISE_KEY)
-      .then((value) => value !== null);
-  }
-
-  init(): void {
-    void getPlatform()
-      .secureStore.read(ADVERTISE_KEY)
-      .then((value) => {
-        if (value === '1') void this.start();
-      });
+    super(ADVERTISE_KEY);
   }
 
   async start(): Promise<void> {
@@ -96,18 +66,5 @@ class _BleAdvertiser implements Advertiser {
   }
 }
 
-let instance: _BleAdvertiser | null = null;
-const current = (): _BleAdvertiser => (instance ??= new _BleAdvertiser());
-
 /** The context's single advertiser, created on first use. */
-export const advertiser: Advertiser = {
-  init: () => current().init(),
-  start: () => current().start(),
-  stop: () => current().stop(),
-  get started() {
-    return current().started;
-  },
-  get changes() {
-    return current().changes;
-  },
-};
+export const advertiser: Advertiser = lazySwitch(() => new _BleAdvertiser());

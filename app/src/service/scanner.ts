@@ -1,52 +1,21 @@
 import { startCallback } from '../foreground_service/startCallback';
 import { getPlatform } from '../platform';
-import { Broadcast, type EventStream } from './broadcast';
+import { StoredSwitch, lazySwitch, type Switch } from './storedSwitch';
 
 const SCAN_KEY = 'scan';
 
 export const SERVICE_NOTIFICATION_TITLE = 'Foreground Service is running';
 export const SERVICE_NOTIFICATION_TEXT = 'Tap to return to the app';
 
-/** The switch that runs the background scan task. */
-export interface Scanner {
-  /** Switches scanning on again if it was left on; returns at once. */
-  init(): void;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  /** True while "scan" holds any value. */
-  readonly started: Promise<boolean>;
-  /**
-   * True when this context wrote "scan", false when it deleted it. The task's own deletion
-   * happens in its context and is not heard here.
-   */
-  readonly changes: EventStream<boolean>;
-}
+/**
+ * The switch that runs the background scan task. The task's own deletion of "scan" happens in
+ * its context, so `changes` does not hear it.
+ */
+export type Scanner = Switch;
 
-class _BleScanner implements Scanner {
-  private readonly changeController = new Broadcast<boolean>();
-
+class _BleScanner extends StoredSwitch {
   constructor() {
-    getPlatform().secureStore.addListener(SCAN_KEY, (value) =>
-      this.changeController.add(value !== null),
-    );
-  }
-
-  get changes(): EventStream<boolean> {
-    return this.changeController;
-  }
-
-  get started(): Promise<boolean> {
-    return getPlatform()
-      .secureStore.read(SCAN_KEY)
-      .then((value) => value !== null);
-  }
-
-  init(): void {
-    void getPlatform()
-      .secureStore.read(SCAN_KEY)
-      .then((value) => {
-        if (value === '1') void this.start();
-      });
+    super(SCAN_KEY);
   }
 
   async start(): Promise<void> {
@@ -75,18 +44,5 @@ class _BleScanner implements Scanner {
   }
 }
 
-let instance: _BleScanner | null = null;
-const current = (): _BleScanner => (instance ??= new _BleScanner());
-
 /** The context's single scanner, created on first use. */
-export const scanner: Scanner = {
-  init: () => current().init(),
-  start: () => current().start(),
-  stop: () => current().stop(),
-  get started() {
-    return current().started;
-  },
-  get changes() {
-    return current().changes;
-  },
-};
+export const scanner: Scanner = lazySwitch(() => new _BleScanner());
