@@ -103,6 +103,7 @@ export class MemoryFiles implements Files {
     if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
   }
 
+  /** Test read-out of a file's bytes. */
   async readBytes(path: string): Promise<Uint8Array> {
     await Promise.resolve();
     const node = this.files.get(path);

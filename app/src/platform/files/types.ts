@@ -23,7 +23,6 @@ export interface Files {
   list(directory: string): Promise<readonly string[]>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
-  readBytes(path: string): Promise<Uint8Array>;
   /**
    * Appends the file as a part of a multipart body, with its length known before sending.
    * Adapters choose the part's form: React Native's networking streams a `{ uri, name, type }`
