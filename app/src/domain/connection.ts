@@ -36,9 +36,6 @@ export class MalformedEncounterStoreError extends Error {
 // Local date-times
 
 const DATE_TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
-// The stored form with plausible field ranges; the day is checked against its month apart.
-const STORED_DATE_TIME_PATTERN =
-  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}(?:\d{3})?$/;
 
 /**
  * The current local date-time. Read through `Date` (the same clock as `Date.now()`, so fake
@@ -115,19 +112,65 @@ function daysInMonth(year: number, month: number): number {
  * local date-time.
  */
 export function storedLocalDateTimeText(text: string): string {
-  if (
-    STORED_DATE_TIME_PATTERN.test(text) &&
-    !(text.length === 26 && text.endsWith('000')) &&
-    (text.charCodeAt(8) < 0x32 || /* day below 20 */ dayFitsMonth(text))
-  ) {
-    return text;
-  }
-  return formatLocalDateTime(parseLocalDateTime(text));
+  return isStoredDateTimeText(text) ? text : formatLocalDateTime(parseLocalDateTime(text));
 }
 
-function dayFitsMonth(text: string): boolean {
-  return (
-    Number(text.slice(8, 10)) <= daysInMonth(Number(text.slice(0, 4)), Number(text.slice(5, 7)))
+const DIGIT_0 = 0x30;
+
+/** The value of the two decimal digits at `at`, or -1 when either is no digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - DIGIT_0;
+  const ones = text.charCodeAt(at + 1) - DIGIT_0;
+  // NaN past the end fails both comparisons, so it counts as no digit too.
+  if (!(tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9)) return -1;
+  return tens * 10 + ones;
+}
+
+function digitsAt(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - DIGIT_0;
+    if (!(digit >= 0 && digit <= 9)) return false;
+  }
+  return true;
+}
+
+/**
+ * True when `text` is a possible date-time in exactly the stored form: YYYY-MM-DDTHH:MM:SS.sss,
+ * or with three more digits that are not all zero. Checked character by character, because the
+ * queries check every stored text on every call and a regular expression costs several times more.
+ */
+export function isStoredDateTimeText(text: string): boolean {
+  const length = text.length;
+  if (length !== 23 && length !== 26) return false;
+  if (
+    text.charCodeAt(4) !== 0x2d /* - */ ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 /* T */ ||
+    text.charCodeAt(13) !== 0x3a /* : */ ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e /* . */
+  ) {
+    return false;
+  }
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) return false;
+  if (day > 28 && day > daysInMonth(century * 100 + yearInCentury, month)) return false;
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    return false;
+  }
+  if (!digitsAt(text, 20, length)) return false;
+  // Microseconds of zero are written with three fractional digits only.
+  return !(
+    length === 26 &&
+    text.charCodeAt(23) === DIGIT_0 &&
+    text.charCodeAt(24) === DIGIT_0 &&
+    text.charCodeAt(25) === DIGIT_0
   );
 }
 
@@ -302,17 +345,24 @@ function readNumber(record: Record<string, unknown>, key: string): number {
 // ---------------------------------------------------------------------------------------------
 // The persisted text
 
-const USER_ID_TEXT = /^(0|[1-9][0-9]*)$/;
+/** The decimal form of a non-negative integer: digits only, no leading zero. */
+function isUserIdText(text: string): boolean {
+  const length = text.length;
+  if (length === 0 || (length > 1 && text.charCodeAt(0) === DIGIT_0)) return false;
+  return digitsAt(text, 0, length);
+}
 
 /** The whole store as its persisted text, members in the map's order. */
 export function serializeConnections(connections: ReadonlyMap<string, Connection>): string {
   const parts: string[] = [];
-  for (const [id, connection] of connections) {
-    if (!USER_ID_TEXT.test(id)) {
+  // forEach rather than destructuring for-of: the compiled form of `[id, connection]` copies
+  // every entry through an iterator, which costs more than the rest of this loop.
+  connections.forEach((connection, id) => {
+    if (!isUserIdText(id)) {
       throw new RangeError(`Encounter key ${JSON.stringify(id)} is not a user id text`);
     }
     parts.push(`"${id}":${connection.toJsonText()}`);
-  }
+  });
   return `{${parts.join(',')}}`;
 }
 

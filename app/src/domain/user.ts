@@ -7,9 +7,10 @@ import {
   MalformedEncounterStoreError,
   VISITED_KEY,
   formatLocalDateTime,
-  parseStoreObject,
+  isStoredDateTimeText,
   localNow,
   parseLocalDateTime,
+  parseStoreObject,
   storedLocalDateTimeText,
 } from './connection';
 import { Contact, getContacts } from './contacts';
@@ -20,11 +21,15 @@ export const QUERY_LIMIT = 10;
 
 type DateField = 'lastSeen' | 'firstSeen';
 
-interface SortedEntry {
-  readonly id: number;
-  /** The entry's date-time text of the field the entries are sorted by. */
-  readonly text: string;
+/** Entries of the store as parallel lists, one user id and one `field` text per entry. */
+interface Entries {
+  readonly ids: number[];
+  readonly texts: string[];
+  /** Whether every text has the stored date-time form. */
+  readonly allStored: boolean;
 }
+
+const NO_ENTRIES: Entries = { ids: [], texts: [], allStored: true };
 
 /** The stored encounters as a JSON object, read afresh; empty when nothing is stored. */
 async function _met(): Promise<Record<string, unknown>> {
@@ -34,8 +39,23 @@ async function _met(): Promise<Record<string, unknown>> {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
+// Up to 15 digits can be read digit by digit without leaving the safe integers.
+const MAX_PLAIN_DIGITS = 15;
 
+/** The member name as an integer id; throws when it is not one. */
 function parseUserId(name: string): number {
+  const length = name.length;
+  if (length > 0 && length <= MAX_PLAIN_DIGITS) {
+    let id = 0;
+    let i = 0;
+    for (; i < length; i++) {
+      const digit = name.charCodeAt(i) - 0x30;
+      if (!(digit >= 0 && digit <= 9)) break;
+      id = id * 10 + digit;
+    }
+    if (i === length) return id;
+  }
+  // Signs and long digit runs, which the store never writes but which still read as integers.
   const id = INTEGER_TEXT.test(name) ? Number(name) : Number.NaN;
   if (!Number.isSafeInteger(id)) {
     throw new MalformedEncounterStoreError(`member name ${JSON.stringify(name)} is not a user id`);
@@ -43,75 +63,178 @@ function parseUserId(name: string): number {
   return id;
 }
 
-/** The stored form of the entry's `field` text; throws when it is missing or no date-time. */
-function storedDateText(name: string, record: unknown, field: DateField): string {
+function recordOf(name: string, record: unknown): Record<string, unknown> {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     throw new MalformedEncounterStoreError(`member ${JSON.stringify(name)} is not an object`);
   }
-  const text = (record as Record<string, unknown>)[field];
+  return record as Record<string, unknown>;
+}
+
+/** The entry's `field` text; throws when it is missing or no date-time. */
+function dateText(name: string, record: Record<string, unknown>, field: DateField): string {
+  const text = record[field];
   if (typeof text !== 'string') {
     throw new MalformedEncounterStoreError(`member ${JSON.stringify(name)}: "${field}" is no text`);
   }
+  if (isStoredDateTimeText(text)) return text;
   try {
-    return storedLocalDateTimeText(text);
+    storedLocalDateTimeText(text);
   } catch (error) {
     throw new MalformedEncounterStoreError(
       `member ${JSON.stringify(name)}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+  return text;
 }
 
 /**
- * The stored entries without the ignored users, newest `field` first. The texts are compared
- * as they are stored: for the stored date-time form that is the order in time, and it spares
- * building a date-time for every comparison. With `atLeast`, entries whose text is in the stored
- * form and sorts before it are left out before sorting: the walk would stop at the first of them
- * anyway, and no entry it could still reach sorts after one of them.
+ * The stored entries without the ignored users, newest `field` text first. The texts are
+ * compared as they are stored: for the stored date-time form that is the order in time, and it
+ * spares building a date-time for every comparison. With `atLeast`, entries whose text is in the
+ * stored form and sorts before it are left out before sorting: the walk would stop at the first
+ * of them anyway, and no entry it could still reach sorts after one of them.
  */
-async function _getSorted(field: DateField, atLeast?: string): Promise<SortedEntry[]> {
+async function _getSorted(field: DateField, atLeast?: string): Promise<Entries> {
   const members = await _met();
   const names = Object.keys(members);
-  if (names.length === 0) return [];
+  if (names.length === 0) return NO_ENTRIES;
   const ignored = new Set(await getIgnored());
-  return (
-    sortEntries(members, names, ignored, field, atLeast) ??
-    sortEntries(members, names, ignored, field) ??
-    []
-  );
+  const values = Object.values(members);
+  const entries =
+    collectEntries(names, values, ignored, field, atLeast) ??
+    collectEntries(names, values, ignored, field);
+  return entries ? sortNewestFirst(entries) : NO_ENTRIES;
 }
 
-/** Null when `atLeast` cannot be used because some text is not in the stored form. */
-function sortEntries(
-  members: Record<string, unknown>,
+/**
+ * Every entry is checked, ignored or not, so a malformed store fails whatever it holds. Null
+ * when `atLeast` cannot be used because some text is not in the stored form.
+ */
+function collectEntries(
   names: readonly string[],
+  values: readonly unknown[],
   ignored: ReadonlySet<number>,
   field: DateField,
   atLeast?: string,
-): SortedEntry[] | null {
-  // One text per entry, "<date-time> <member name>", sorted by the engine's own string order
-  // (much faster than a comparison callback). The space sorts below every other character of a
-  // date-time, so "….123" still sorts below "….123456", as the texts alone do.
-  const keys: string[] = [];
-  for (const name of names) {
-    const record = members[name];
-    const stored = storedDateText(name, record, field);
+): Entries | null {
+  const ids: number[] = [];
+  const texts: string[] = [];
+  let allStored = true;
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i] ?? '';
+    const text = dateText(name, recordOf(name, values[i]), field);
     const id = parseUserId(name);
-    if (ignored.has(id)) continue;
-    const text = (record as Record<string, string>)[field] ?? '';
-    if (atLeast !== undefined) {
-      if (stored !== text) return null;
-      if (text < atLeast) continue;
+    if (!isStoredDateTimeText(text)) {
+      if (atLeast !== undefined) return null;
+      allStored = false;
+    } else if (atLeast !== undefined && text < atLeast) {
+      continue;
     }
-    keys.push(`${text} ${name}`);
+    if (ignored.has(id)) continue;
+    ids.push(id);
+    texts.push(text);
   }
-  keys.sort();
-  const entries: SortedEntry[] = [];
-  for (let i = keys.length - 1; i >= 0; i--) {
-    const key = keys[i] ?? '';
-    const space = key.indexOf(' ');
-    entries.push({ id: Number(key.slice(space + 1)), text: key.slice(0, space) });
+  return { ids, texts, allStored };
+}
+
+function sortNewestFirst(entries: Entries): Entries {
+  const order = entries.allStored ? storedTextOrder(entries.texts) : textOrder(entries.texts);
+  const ids: number[] = [];
+  const texts: string[] = [];
+  for (let i = 0; i < order.length; i++) {
+    const index = order[i] ?? 0;
+    ids.push(entries.ids[index] ?? 0);
+    texts.push(entries.texts[index] ?? '');
   }
-  return entries;
+  return { ids, texts, allStored: entries.allStored };
+}
+
+/** Indices of `texts`, greatest text first, compared character by character. */
+function textOrder(texts: readonly string[]): number[] {
+  const order: number[] = [];
+  for (let i = 0; i < texts.length; i++) order.push(i);
+  return order.sort((a, b) => {
+    const left = texts[a] ?? '';
+    const right = texts[b] ?? '';
+    return left < right ? 1 : left > right ? -1 : 0;
+  });
+}
+
+// Microsecond counts stay exact up to here, which is some 285 years of them.
+const MAX_EXACT = Number.MAX_SAFE_INTEGER;
+const MICROS_PER_SECOND = 1e6;
+
+/**
+ * `textOrder` for texts that all have the stored date-time form. Their fields are fixed-width
+ * and zero-padded, so their character order is the order of the numbers they count; sorting
+ * those numbers natively is several times faster than comparing the texts in a callback.
+ */
+function storedTextOrder(texts: readonly string[]): ArrayLike<number> {
+  const count = texts.length;
+  const seconds = new Float64Array(count);
+  let earliest = Infinity;
+  let latest = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const value = storedSeconds(texts[i] ?? '');
+    seconds[i] = value;
+    if (value < earliest) earliest = value;
+    if (value > latest) latest = value;
+  }
+  if ((latest - earliest + 1) * MICROS_PER_SECOND > MAX_EXACT) return textOrder(texts);
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    keys[i] = ((seconds[i] ?? 0) - earliest) * MICROS_PER_SECOND + storedMicros(texts[i] ?? '');
+  }
+  return descendingOrder(keys);
+}
+
+function digitsValue(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) value = value * 10 + text.charCodeAt(i) - 0x30;
+  return value;
+}
+
+/**
+ * A count that grows with every field of a stored date-time up to its seconds, in the order
+ * of the fields. Not a count of real seconds (every month counts 31 days), only of the order.
+ */
+function storedSeconds(text: string): number {
+  const months = digitsValue(text, 0, 4) * 12 + digitsValue(text, 5, 7);
+  const days = months * 31 + digitsValue(text, 8, 10);
+  const hours = days * 24 + digitsValue(text, 11, 13);
+  const minutes = hours * 60 + digitsValue(text, 14, 16);
+  return minutes * 60 + digitsValue(text, 17, 19);
+}
+
+/** The microseconds within the second of a stored date-time; a missing last three digits count 0. */
+function storedMicros(text: string): number {
+  const millis = digitsValue(text, 20, 23) * 1000;
+  return text.length === 26 ? millis + digitsValue(text, 23, 26) : millis;
+}
+
+/**
+ * Indices of `keys`, greatest key first. The keys are sorted natively on a copy, and each index
+ * is placed by a binary search for its key there; equal keys take the consecutive places.
+ */
+function descendingOrder(keys: Float64Array): Int32Array {
+  const count = keys.length;
+  const sorted = keys.slice().sort();
+  const placedAt = new Int32Array(count);
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const key = keys[i] ?? 0;
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((sorted[middle] ?? 0) < key) low = middle + 1;
+      else high = middle;
+    }
+    const place = low + (placedAt[low] ?? 0);
+    placedAt[low] = (placedAt[low] ?? 0) + 1;
+    order[count - 1 - place] = i;
+  }
+  return order;
 }
 
 /**
@@ -125,10 +248,10 @@ async function _recent(
   const threshold = localNow().subtract(age);
   const entries = await _getSorted(field, formatLocalDateTime(threshold));
   const ids: number[] = [];
-  for (const entry of entries) {
-    if (ids.length === QUERY_LIMIT) break;
-    if (Temporal.PlainDateTime.compare(parseLocalDateTime(entry.text), threshold) < 0) break;
-    ids.push(entry.id);
+  for (let i = 0; i < entries.ids.length && ids.length < QUERY_LIMIT; i++) {
+    const text = entries.texts[i] ?? '';
+    if (Temporal.PlainDateTime.compare(parseLocalDateTime(text), threshold) < 0) break;
+    ids.push(entries.ids[i] ?? 0);
   }
   return ids;
 }
@@ -146,10 +269,11 @@ export function getHighlightedContacts(): Promise<number[]> {
 /** Every user heard so far who is not among this user's contacts, most recently first met first. */
 export async function getNewContacts(): Promise<number[]> {
   const contacts = new Set(await getContacts());
-  const entries = await _getSorted('firstSeen');
+  const sorted = (await _getSorted('firstSeen')).ids;
   const ids: number[] = [];
-  for (const entry of entries) {
-    if (!contacts.has(entry.id)) ids.push(entry.id);
+  for (let i = 0; i < sorted.length; i++) {
+    const id = sorted[i] ?? 0;
+    if (!contacts.has(id)) ids.push(id);
   }
   return ids;
 }
