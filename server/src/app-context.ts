@@ -1,5 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { StatementPreparer } from './db/prepared-statements.ts';
 import type { Database } from './db/schema.ts';
 import type { MailTransport } from './mail/transport.ts';
 import type { PictureStore } from './pictures/picture-store.ts';
@@ -8,6 +9,8 @@ import type { Settings } from './settings.ts';
 /** What the route modules share: storage, mail, settings and the authentication hook. */
 export interface AppContext {
   db: Kysely<Database>;
+  /** Engine-level prepared statements, for the reads on every request. */
+  statements: StatementPreparer;
   settings: Settings;
   mail: MailTransport;
   pictures: PictureStore;

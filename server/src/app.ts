@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -12,7 +11,7 @@ import { registerJsonBodyParser } from './http/json-body.ts';
 import { OutboxTransport } from './mail/outbox-transport.ts';
 import { SmtpTransport } from './mail/smtp-transport.ts';
 import type { MailTransport } from './mail/transport.ts';
-import { MAX_PICTURE_BYTES, PictureStore } from './pictures/picture-store.ts';
+import { PictureStore } from './pictures/picture-store.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerFolderRoutes } from './routes/folders.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
@@ -31,7 +30,7 @@ export interface Backend {
 
 /** Opens the storage and builds the server with every route; it does not listen yet. */
 export async function createBackend(settings: Settings, logger = true): Promise<Backend> {
-  const { db } = await openDatabase(resolveDatabase(settings), settings.databaseSchema);
+  const { db, statements } = await openDatabase(resolveDatabase(settings), settings.databaseSchema);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -46,18 +45,18 @@ export async function createBackend(settings: Settings, logger = true): Promise<
     settings,
     mail,
     pictures: new PictureStore(settings.dataDir),
-    requireUser: authenticate(db, settings.clock),
+    statements,
+    requireUser: authenticate(statements, db, settings.clock),
   };
 
   registerErrorHandlers(app);
   registerJsonBodyParser(app);
   registerConditionalGet(app);
-  await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 },
+  // Only login and password-forgot are limited; the plugin stays out of every other route.
+  await app.register(async (accounts) => {
+    await accounts.register(rateLimit, { global: false });
+    registerAccountRoutes(accounts, ctx);
   });
-
-  registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerRelationRoutes(app, ctx);
   registerFolderRoutes(app, ctx);

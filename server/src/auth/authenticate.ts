@@ -1,5 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { StatementPreparer } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
 import { tokenOwnerLookup } from './login-tokens.ts';
@@ -22,10 +23,11 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function authenticate(
+  statements: StatementPreparer,
   db: Kysely<Database>,
   clock: () => number,
 ): preHandlerAsyncHookHandler {
-  const findTokenOwner = tokenOwnerLookup(db, clock);
+  const findTokenOwner = tokenOwnerLookup(statements, db, clock);
   return async (request) => {
     const token = bearerToken(request);
     if (token === null) throw new ApiError(401, 'Missing or malformed bearer token');

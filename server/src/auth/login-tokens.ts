@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { nowIso } from '../db/database.ts';
+import { isoClock, nowIso } from '../db/database.ts';
+import type { StatementPreparer } from '../db/prepared-statements.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Database } from '../db/schema.ts';
 import { digestSecret, LOGIN_TOKEN_BYTES, newSecret } from './secrets.ts';
@@ -39,11 +40,14 @@ export interface TokenOwner {
 
 /** Finds the user a live token belongs to; null for an unknown, revoked or expired token. */
 export function tokenOwnerLookup(
+  statements: StatementPreparer,
   db: Kysely<Database>,
   clock: () => number,
 ): (token: string) => Promise<TokenOwner | null> {
+  const now = isoClock(clock);
   const query = reusableQuery(
-    db as Kysely<unknown>,
+    statements,
+    'login_token_owner',
     db
       .selectFrom('login_tokens')
       .innerJoin('users', 'users.id', 'login_tokens.user_id')
@@ -53,7 +57,7 @@ export function tokenOwnerLookup(
     { tokenHash: ':tokenHash', now: ':now' },
   );
   return async (token) => {
-    const [row] = await query({ tokenHash: digestSecret(token), now: nowIso(clock) });
+    const [row] = await query({ tokenHash: digestSecret(token), now: now() });
     return row === undefined ? null : { userId: row.id, profileVersion: row.profile_version };
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A random secret of `bytes` bytes, URL-safe so it can travel in links and headers. */
 export function newSecret(bytes: number): string {
@@ -7,7 +7,7 @@ export function newSecret(bytes: number): string {
 
 /** Secrets are stored only as this digest; they are long and random, so no salt is needed. */
 export function digestSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 export const LOGIN_TOKEN_BYTES = 32;

@@ -5,25 +5,33 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../settings.ts';
 import { migrateToLatest, type Engine } from './migrations.ts';
+import {
+  postgresStatements,
+  sqliteStatements,
+  type StatementPreparer,
+} from './prepared-statements.ts';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statement-cache.ts';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Engine-level prepared statements for the queries on every request. */
+  statements: StatementPreparer;
 }
 
 const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 
-function openSqlite(file: string): Kysely<Database> {
+function openSqlite(file: string): { db: Kysely<Database>; statements: StatementPreparer } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  return { db, statements: sqliteStatements(sqlite, db as Kysely<unknown>) };
 }
 
 /**
@@ -47,7 +55,7 @@ function checkSchemaName(schema: string): void {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`Invalid PostgreSQL schema name "${schema}"`);
 }
 
-async function openPostgres(url: string, schema: string): Promise<Kysely<Database>> {
+async function openPostgres(url: string, schema: string): Promise<OpenDatabase> {
   if (schema !== '') checkSchemaName(schema);
   const pool = new pg.Pool({
     connectionString: url,
@@ -64,13 +72,13 @@ async function openPostgres(url: string, schema: string): Promise<Kysely<Databas
     await db.destroy();
     throw error;
   }
-  return db;
+  return { db, engine: 'postgres', statements: postgresStatements(pool) };
 }
 
-function openSqliteMigrated(file: string): Promise<Kysely<Database>> {
-  const db = openSqlite(file);
+function openSqliteMigrated(file: string): Promise<OpenDatabase> {
+  const { db, statements } = openSqlite(file);
   return migrateToLatest(db as Kysely<unknown>, 'sqlite', '').then(
-    () => db,
+    (): OpenDatabase => ({ db, engine: 'sqlite', statements }),
     async (error: unknown) => {
       await db.destroy();
       throw error;
@@ -80,10 +88,8 @@ function openSqliteMigrated(file: string): Promise<Kysely<Database>> {
 
 /** Opens the database named by `database` and brings its schema up to date. */
 export async function openDatabase(database: string, schema = ''): Promise<OpenDatabase> {
-  if (isPostgresUrl(database)) {
-    return { db: await openPostgres(database, schema), engine: 'postgres' };
-  }
-  return { db: await openSqliteMigrated(database), engine: 'sqlite' };
+  if (isPostgresUrl(database)) return openPostgres(database, schema);
+  return openSqliteMigrated(database);
 }
 
 /** Removes a schema and all in it, taking turns with migrations like they do. */
@@ -116,4 +122,18 @@ export function isForeignKeyViolation(error: unknown): boolean {
 
 export function nowIso(clock: () => number): string {
   return new Date(clock()).toISOString();
+}
+
+/** Like `nowIso`, for calls many times a millisecond: the text is made once per clock value. */
+export function isoClock(clock: () => number): () => string {
+  let lastMs = Number.NaN;
+  let lastText = '';
+  return () => {
+    const ms = clock();
+    if (ms !== lastMs) {
+      lastText = new Date(ms).toISOString();
+      lastMs = ms;
+    }
+    return lastText;
+  };
 }

@@ -1,12 +1,15 @@
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type { Compilable } from 'kysely';
+import type { StatementPreparer } from './prepared-statements.ts';
 
 /**
- * Compiles a query once, with marker texts in place of its values, and runs it with
- * fresh values later. Kysely otherwise builds and compiles the SQL on every call, which
- * costs more than running it for the queries on every request.
+ * Compiles a query once, with marker texts in place of its values, and runs it as an
+ * engine-level prepared statement with fresh values later. Kysely otherwise builds and
+ * compiles the SQL on every call, which costs more than running it for the queries on
+ * every request.
  */
 export function reusableQuery<Row, Name extends string>(
-  db: Kysely<unknown>,
+  statements: StatementPreparer,
+  name: string,
   query: Compilable<Row>,
   markers: Record<Name, string>,
 ): (values: Record<Name, unknown>) => Promise<Row[]> {
@@ -19,13 +22,6 @@ export function reusableQuery<Row, Name extends string>(
     if (name === undefined) throw new Error(`Query parameter ${String(parameter)} has no marker`);
     return name;
   });
-  return async (values) => {
-    const result = await db.executeQuery<Row>(
-      CompiledQuery.raw(
-        compiled.sql,
-        order.map((name) => values[name]),
-      ),
-    );
-    return result.rows;
-  };
+  const run = statements.prepare(name, compiled);
+  return (values) => run(order.map((name) => values[name]));
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export function strongEtag(body: string | Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url')}"`;
@@ -8,8 +8,27 @@ export function strongEtag(body: string | Buffer): string {
 /** Strong comparison against an If-None-Match list; weak validators never match. */
 function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
+  if (header === etag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((candidate) => candidate.trim() === etag);
+}
+
+/**
+ * Sends a JSON text whose ETag the caller already knows (kept with a cached body), or a
+ * 304 without a body when the client holds that version; nothing is hashed again.
+ */
+export function sendJsonWithEtag(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  etag: string,
+): FastifyReply {
+  reply.header('etag', etag);
+  const isRead = request.method === 'GET' || request.method === 'HEAD';
+  if (isRead && matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+    return reply.code(304).send();
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 /**

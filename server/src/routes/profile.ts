@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError, parseId } from '../http/errors.ts';
-import { strongEtag } from '../http/etag.ts';
+import { sendJsonWithEtag, strongEtag } from '../http/etag.ts';
 import {
   detectPictureKind,
   MAX_PICTURE_BYTES,
@@ -52,13 +53,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     return entry;
   }
 
-  async function sendProfile(reply: FastifyReply, userId: number, knownVersion?: number) {
+  async function sendProfile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    knownVersion?: number,
+  ) {
     const { body, etag } = await encodedProfile(userId, knownVersion);
-    return reply.type('application/json; charset=utf-8').header('etag', etag).send(body);
+    return sendJsonWithEtag(request, reply, body, etag);
   }
 
   app.get('/users/profile', { preHandler: requireUser }, (request, reply) =>
-    sendProfile(reply, request.userId, request.profileVersion),
+    sendProfile(request, reply, request.userId, request.profileVersion),
   );
 
   app.patch<{ Body: ProfileChange }>(
@@ -66,11 +72,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     { preHandler: requireUser, schema: { body: profileChangeBody } },
     async (request, reply) => {
       await updateProfile(db, request.userId, request.body);
-      return sendProfile(reply, request.userId);
+      return sendProfile(request, reply, request.userId);
     },
   );
 
-  app.post('/users/profile', { preHandler: requireUser }, async (request, reply) => {
+  // Only the picture upload reads multipart bodies; the plugin's hooks stay off other routes.
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 },
+    });
+    uploads.post('/users/profile', { preHandler: requireUser }, uploadPicture);
+  });
+
+  async function uploadPicture(request: FastifyRequest, reply: FastifyReply) {
     if (!request.isMultipart()) {
       throw new ApiError(
         400,
@@ -112,8 +126,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw error;
     }
     await pictures.remove(previous);
-    return sendProfile(reply, request.userId);
-  });
+    return sendProfile(request, reply, request.userId);
+  }
 
   app.get<{ Params: { id: string } }>(
     '/users/:id',
