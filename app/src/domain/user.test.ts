@@ -184,6 +184,60 @@ describe('ignored users and contacts', () => {
   });
 });
 
+describe('stores not in the form the task writes', () => {
+  const sightings: Array<[string, Sighting]> = [
+    ['7', { lastSeen: ago(MINUTE), firstSeen: ago(3 * HOUR) }],
+    ['12', { lastSeen: ago(2 * MINUTE, 5), firstSeen: ago(HOUR) }],
+    ['3', { lastSeen: ago(6 * MINUTE), firstSeen: ago(72 * HOUR) }],
+    ['40', { lastSeen: ago(30 * SECOND), firstSeen: ago(2 * HOUR, 1) }],
+  ];
+
+  async function allQueries(): Promise<number[][]> {
+    return [await getCurrentActiveUsers(), await getHighlightedContacts(), await getNewContacts()];
+  }
+
+  it('answer as the written form does', async () => {
+    storeEncounters(sightings);
+    const written = phone.secureStorage.values.get(VISITED_KEY) ?? '';
+    const expected = await allQueries();
+    expect(expected).toEqual([
+      [40, 7, 12],
+      [12, 40, 7],
+      [12, 40, 7, 3],
+    ]);
+
+    const members = JSON.parse(written) as Record<string, Record<string, unknown>>;
+    const variants = [
+      JSON.stringify(members, null, 2),
+      JSON.stringify(members).replace(/-1\.0/g, '-1'),
+      // Members in another order, a signed and a zero-padded id, one given twice.
+      written
+        .replace('"7":{"lastSeen"', '"+7":{"lastSeen"')
+        .replace('"12":', '"012":')
+        .replace(/^\{/, '{"40":{"lastSeen":"soon"},'),
+      written.replace(
+        /"lastSeen":("[^"]*"),"firstSeen":("[^"]*")/g,
+        '"firstSeen":$2,"lastSeen":$1',
+      ),
+    ];
+    for (const variant of variants) {
+      phone.secureStorage.values.set(VISITED_KEY, variant);
+      await expect(allQueries()).resolves.toEqual(expected);
+    }
+  });
+
+  it('order date-times in other ISO forms by their texts', async () => {
+    const minuteAgo = ago(MINUTE);
+    storeEncounters([
+      ['1', { lastSeen: minuteAgo.slice(0, 16), firstSeen: ago(HOUR) }],
+      ['2', { lastSeen: ago(2 * MINUTE), firstSeen: `${ago(2 * HOUR)}999` }],
+      ['3', { lastSeen: `${minuteAgo}000`, firstSeen: ago(3 * HOUR) }],
+    ]);
+    await expect(getCurrentActiveUsers()).resolves.toEqual([3, 1, 2]);
+    await expect(getNewContacts()).resolves.toEqual([1, 2, 3]);
+  });
+});
+
 describe('a malformed store', () => {
   const fine = `"lastSeen":"${ago(0)}","firstSeen":"${ago(0)}","latitude":-1.0,"longitude":-1.0`;
   it.each([
@@ -194,6 +248,9 @@ describe('a malformed store', () => {
     ['a missing date', `{"1":{${fine}},"2":{"latitude":1,"longitude":1}}`],
     ['a date that is no text', `{"1":{${fine}},"2":{"lastSeen":5,"firstSeen":5}}`],
     ['a date that is no date', `{"1":{${fine}},"2":{"lastSeen":"soon","firstSeen":"soon"}}`],
+    ['a number JSON does not allow', `{"1":{${fine.replace('-1.0', '01')}}}`],
+    ['a number without digits after its point', `{"1":{${fine.replace('-1.0', '-1.')}}}`],
+    ['a text after the object', `{"1":{${fine}}}}`],
   ])('makes every query fail on %s', async (_, text) => {
     phone.secureStorage.values.set(VISITED_KEY, text);
     for (const query of [getCurrentActiveUsers, getHighlightedContacts, getNewContacts]) {

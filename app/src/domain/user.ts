@@ -11,6 +11,7 @@ import {
   localNow,
   parseLocalDateTime,
   parseStoreObject,
+  readStoredDates,
   storedLocalDateTimeText,
 } from './connection';
 import { Contact, getContacts } from './contacts';
@@ -30,13 +31,6 @@ interface Entries {
 }
 
 const NO_ENTRIES: Entries = { ids: [], texts: [], allStored: true };
-
-/** The stored encounters as a JSON object, read afresh; empty when nothing is stored. */
-async function _met(): Promise<Record<string, unknown>> {
-  const text = await getPlatform().secureStore.read(VISITED_KEY);
-  if (text === null || text === '') return {};
-  return parseStoreObject(text);
-}
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 // Up to 15 digits can be read digit by digit without leaving the safe integers.
@@ -90,51 +84,57 @@ function dateText(name: string, record: Record<string, unknown>, field: DateFiel
 /**
  * The stored entries without the ignored users, newest `field` text first. The texts are
  * compared as they are stored: for the stored date-time form that is the order in time, and it
- * spares building a date-time for every comparison. With `atLeast`, entries whose text is in the
- * stored form and sorts before it are left out before sorting: the walk would stop at the first
- * of them anyway, and no entry it could still reach sorts after one of them.
+ * spares building a date-time for every comparison. With `atLeast`, when every text is in the
+ * stored form, entries whose text sorts before it are left out before sorting: the walk would
+ * stop at the first of them anyway, and no entry it could still reach sorts after one of them.
  */
 async function _getSorted(field: DateField, atLeast?: string): Promise<Entries> {
-  const members = await _met();
-  const names = Object.keys(members);
-  if (names.length === 0) return NO_ENTRIES;
+  const text = await getPlatform().secureStore.read(VISITED_KEY);
+  if (text === null || text === '') return NO_ENTRIES;
+  // The store's own form is read straight from the text; anything else goes through JSON.parse.
+  const dates = readStoredDates(text, field);
+  const members = dates ? {} : parseStoreObject(text);
+  const names = dates ? [] : Object.keys(members);
+  if ((dates ? dates.ids.length : names.length) === 0) return NO_ENTRIES;
   const ignored = new Set(await getIgnored());
-  const values = Object.values(members);
-  const entries =
-    collectEntries(names, values, ignored, field, atLeast) ??
-    collectEntries(names, values, ignored, field);
-  return entries ? sortNewestFirst(entries) : NO_ENTRIES;
+  const entries = dates ? { ...dates, allStored: true } : collectEntries(members, names, field);
+  return sortNewestFirst(leaveOut(entries, ignored, atLeast));
 }
 
-/**
- * Every entry is checked, ignored or not, so a malformed store fails whatever it holds. Null
- * when `atLeast` cannot be used because some text is not in the stored form.
- */
+/** Every entry is checked, so a malformed store fails whatever it holds. */
 function collectEntries(
+  members: Record<string, unknown>,
   names: readonly string[],
-  values: readonly unknown[],
-  ignored: ReadonlySet<number>,
   field: DateField,
-  atLeast?: string,
-): Entries | null {
+): Entries {
   const ids: number[] = [];
   const texts: string[] = [];
   let allStored = true;
+  const values = Object.values(members);
   for (let i = 0; i < names.length; i++) {
     const name = names[i] ?? '';
     const text = dateText(name, recordOf(name, values[i]), field);
-    const id = parseUserId(name);
-    if (!isStoredDateTimeText(text)) {
-      if (atLeast !== undefined) return null;
-      allStored = false;
-    } else if (atLeast !== undefined && text < atLeast) {
-      continue;
-    }
-    if (ignored.has(id)) continue;
+    ids.push(parseUserId(name));
+    texts.push(text);
+    if (allStored && !isStoredDateTimeText(text)) allStored = false;
+  }
+  return { ids, texts, allStored };
+}
+
+/** The entries without the ignored users and, where it can be used, those before `atLeast`. */
+function leaveOut(entries: Entries, ignored: ReadonlySet<number>, atLeast?: string): Entries {
+  const bound = entries.allStored ? atLeast : undefined;
+  if (ignored.size === 0 && bound === undefined) return entries;
+  const ids: number[] = [];
+  const texts: string[] = [];
+  for (let i = 0; i < entries.ids.length; i++) {
+    const id = entries.ids[i] ?? 0;
+    const text = entries.texts[i] ?? '';
+    if ((bound !== undefined && text < bound) || ignored.has(id)) continue;
     ids.push(id);
     texts.push(text);
   }
-  return { ids, texts, allStored };
+  return { ids, texts, allStored: entries.allStored };
 }
 
 function sortNewestFirst(entries: Entries): Entries {
