@@ -175,6 +175,37 @@ describe(`other users, contacts and ignores (${databaseKind})`, () => {
     assert.deepEqual(profile.ignored, [{ ignoredId: other.userId }]);
   });
 
+  for (const relation of [
+    { path: '/contacts', key: 'receiverId' },
+    { path: '/ignores', key: 'ignoredId' },
+  ]) {
+    it(`keeps the profile's ETag when POST ${relation.path} is repeated`, async (t) => {
+      const server = await serverFor(t);
+      const me = await registerUser(server);
+      const other = await registerUser(server);
+      const etagNow = async () =>
+        (await call(server, 'GET', '/users/profile', { token: me.token })).headers.get('etag');
+      const add = () =>
+        call(server, 'POST', relation.path, {
+          token: me.token,
+          body: { [relation.key]: other.userId },
+        });
+
+      const before = await etagNow();
+      assert.equal((await add()).status, 201);
+      const added = await etagNow();
+      assert.notEqual(added, before, 'a new relation changes the profile');
+      const again = await add();
+      assert.equal(again.status, 201);
+      assert.deepEqual(again.json, { [relation.key]: other.userId });
+      const revalidated = await call(server, 'GET', '/users/profile', {
+        token: me.token,
+        headers: { 'if-none-match': added ?? '' },
+      });
+      assert.equal(revalidated.status, 304, 'a repeat changes nothing');
+    });
+  }
+
   it("cannot remove another user's contacts", async (t) => {
     const server = await serverFor(t);
     const alice = await registerUser(server);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { isForeignKeyViolation, nowIso } from '../db/database.ts';
+import { reusableQuery } from '../db/reusable-query.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { bumpProfileVersion } from '../users/profile-version.ts';
 
@@ -12,9 +13,34 @@ function userIdBody(key: string) {
   } as const;
 }
 
+function answerSchema(key: string) {
+  return {
+    201: { type: 'object', required: [key], properties: { [key]: { type: 'integer' } } },
+  } as const;
+}
+
 /** Contacts the caller has sent and users the caller ignores; both show in the own profile. */
 export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, requireUser, settings } = ctx;
+  const { db, requireUser, settings, statements } = ctx;
+
+  // Adding a relation that exists changes nothing, so a repeat needs no write transaction.
+  // Ids are positive, so negative numbers serve as the markers of the values.
+  const existingContact = reusableQuery(
+    statements,
+    'contact_exists',
+    db
+      .selectFrom('contacts')
+      .select('id')
+      .where('sender_id', '=', -1)
+      .where('receiver_id', '=', -2),
+    { userId: -1, otherId: -2 },
+  );
+  const existingIgnore = reusableQuery(
+    statements,
+    'ignore_exists',
+    db.selectFrom('ignores').select('id').where('user_id', '=', -1).where('ignored_id', '=', -2),
+    { userId: -1, otherId: -2 },
+  );
 
   /** Runs an idempotent insertion; the profile changes only if a row was really added. */
   async function addRelation(
@@ -36,10 +62,15 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post<{ Body: { receiverId: number } }>(
     '/contacts',
-    { preHandler: requireUser, schema: { body: userIdBody('receiverId') } },
+    {
+      preHandler: requireUser,
+      schema: { body: userIdBody('receiverId'), response: answerSchema('receiverId') },
+    },
     async (request, reply) => {
       const { receiverId } = request.body;
       if (receiverId === request.userId) throw new ApiError(400, 'You cannot add yourself');
+      const existing = await existingContact({ userId: request.userId, otherId: receiverId });
+      if (existing.length > 0) return reply.code(201).send({ receiverId });
       await addRelation(request.userId, receiverId, async (trx) => {
         const result = await trx
           .insertInto('contacts')
@@ -76,10 +107,15 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post<{ Body: { ignoredId: number } }>(
     '/ignores',
-    { preHandler: requireUser, schema: { body: userIdBody('ignoredId') } },
+    {
+      preHandler: requireUser,
+      schema: { body: userIdBody('ignoredId'), response: answerSchema('ignoredId') },
+    },
     async (request, reply) => {
       const { ignoredId } = request.body;
       if (ignoredId === request.userId) throw new ApiError(400, 'You cannot ignore yourself');
+      const existing = await existingIgnore({ userId: request.userId, otherId: ignoredId });
+      if (existing.length > 0) return reply.code(201).send({ ignoredId });
       await addRelation(request.userId, ignoredId, async (trx) => {
         const result = await trx
           .insertInto('ignores')
