@@ -1,7 +1,9 @@
 // Requests per second of the backend's hot paths next to a bare Fastify route on this machine.
 // Every server runs in a child process and the load comes from other processes, so neither
-// side takes event-loop time from the other. Bounded: a fixed number of requests per
-// scenario, and a time cap on each.
+// side takes event-loop time from the other. Both sides get the same requests from the same
+// client over reused keep-alive connections, and are measured alternately in several rounds
+// (which side goes first changes each round), so a slow moment of the machine hits both.
+// Bounded: a fixed number of requests per run, and a time cap on each. Loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -10,9 +12,11 @@ import Fastify from 'fastify';
 
 const LOAD_PROCESSES = 4;
 const CONNECTIONS_PER_PROCESS = 16;
-const WARMUP_REQUESTS = 2_000;
-const MEASURED_REQUESTS = 40_000;
-const SCENARIO_TIME_CAP_MS = 30_000;
+/** Per load process before each run: opens its connections and warms both sides up. */
+const WARMUP_REQUESTS = 1_500;
+const MEASURED_REQUESTS_PER_RUN = 20_000;
+const ROUNDS = 4;
+const RUN_TIME_CAP_MS = 30_000;
 
 interface Load {
   url: string;
@@ -20,25 +24,35 @@ interface Load {
   headers: Record<string, string>;
   body: string;
   requests: number;
+  warmupRequests: number;
   expectedStatus: number;
 }
 
 interface LoadResult {
   completed: number;
   unexpected: number;
-  elapsedMs: number;
+  /** Wall-clock milliseconds, comparable across the load processes. */
+  startedAt: number;
+  endedAt: number;
 }
 
 const thisFile = __filename;
 const repositoryRoot = path.resolve(path.dirname(thisFile), '..');
 
-function generateLoad(load: Load): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PROCESS });
-  const deadline = Date.now() + SCENARIO_TIME_CAP_MS;
+function wallClock(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** Sends `requests` requests over CONNECTIONS_PER_PROCESS kept-alive connections. */
+async function drive(
+  load: Load,
+  agent: http.Agent,
+  requests: number,
+): Promise<{ completed: number; unexpected: number }> {
+  const deadline = Date.now() + RUN_TIME_CAP_MS;
   let issued = 0;
   let completed = 0;
   let unexpected = 0;
-  const started = performance.now();
   const once = () =>
     new Promise<void>((resolve, reject) => {
       const request = http.request(
@@ -55,53 +69,135 @@ function generateLoad(load: Load): Promise<LoadResult> {
       request.end(load.body === '' ? undefined : load.body);
     });
   const connection = async () => {
-    while (issued < load.requests && Date.now() < deadline) {
+    while (issued < requests && Date.now() < deadline) {
       issued += 1;
       await once();
       completed += 1;
     }
   };
-  return Promise.all(Array.from({ length: CONNECTIONS_PER_PROCESS }, connection)).then(() => {
-    agent.destroy();
-    return { completed, unexpected, elapsedMs: performance.now() - started };
-  });
+  await Promise.all(Array.from({ length: CONNECTIONS_PER_PROCESS }, connection));
+  return { completed, unexpected };
 }
 
-/** One load generator process; it prints its result as one JSON line. */
-async function loadProcess(load: Load): Promise<LoadResult> {
+/** Warms up, says READY, waits for GO on stdin, then runs the measured requests. */
+async function generateLoad(load: Load): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PROCESS });
+  const warmup = await drive(load, agent, load.warmupRequests);
+  const go = new Promise<void>((resolve) => {
+    const lines = createInterface({ input: process.stdin });
+    lines.on('line', (line) => {
+      if (line !== 'GO') return;
+      lines.close();
+      resolve();
+    });
+  });
+  process.stdout.write('READY\n');
+  await go;
+  const startedAt = wallClock();
+  const measured = await drive(load, agent, load.requests);
+  const endedAt = wallClock();
+  agent.destroy();
+  return {
+    completed: measured.completed,
+    unexpected: warmup.unexpected + measured.unexpected,
+    startedAt,
+    endedAt,
+  };
+}
+
+interface LoadProcess {
+  child: ChildProcess;
+  ready: Promise<void>;
+  result: Promise<LoadResult>;
+}
+
+/** One load generator process; it prints READY, then its result as one JSON line. */
+function loadProcess(load: Load): LoadProcess {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', thisFile, '--load', JSON.stringify(load)],
-    {
-      cwd: repositoryRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { cwd: repositoryRoot, stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const lines = createInterface({ input: child.stdout });
-  for await (const line of lines) {
-    if (line.startsWith('LOAD_RESULT ')) return JSON.parse(line.slice(12)) as LoadResult;
+  const lines = createInterface({ input: child.stdout! });
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const result = (async () => {
+    for await (const line of lines) {
+      if (line === 'READY') markReady();
+      if (line.startsWith('LOAD_RESULT ')) return JSON.parse(line.slice(12)) as LoadResult;
+    }
+    throw new Error('a load generator stopped without a result');
+  })();
+  return { child, ready: Promise.race([ready, result.then(() => undefined)]), result };
+}
+
+/** All load processes start their measured requests at once; the run spans first start to last end. */
+async function runLoad(load: Omit<Load, 'requests' | 'warmupRequests'>): Promise<Run> {
+  const share = Math.ceil(MEASURED_REQUESTS_PER_RUN / LOAD_PROCESSES);
+  const processes = Array.from({ length: LOAD_PROCESSES }, () =>
+    loadProcess({ ...load, requests: share, warmupRequests: WARMUP_REQUESTS }),
+  );
+  try {
+    await Promise.all(processes.map((loader) => loader.ready));
+    for (const loader of processes) loader.child.stdin?.write('GO\n');
+    const results = await Promise.all(processes.map((loader) => loader.result));
+    const completed = results.reduce((sum, result) => sum + result.completed, 0);
+    const unexpected = results.reduce((sum, result) => sum + result.unexpected, 0);
+    const elapsedMs =
+      Math.max(...results.map((result) => result.endedAt)) -
+      Math.min(...results.map((result) => result.startedAt));
+    return { completed, unexpected, elapsedMs };
+  } finally {
+    for (const loader of processes) loader.child.stdin?.end();
   }
-  throw new Error('a load generator stopped without a result');
 }
 
-async function runLoad(load: Load): Promise<{ rps: number; unexpected: number }> {
-  const share = Math.ceil(load.requests / LOAD_PROCESSES);
-  const results = await Promise.all(
-    Array.from({ length: LOAD_PROCESSES }, () => loadProcess({ ...load, requests: share })),
-  );
-  const completed = results.reduce((sum, result) => sum + result.completed, 0);
-  const elapsedMs = Math.max(...results.map((result) => result.elapsedMs));
-  const unexpected = results.reduce((sum, result) => sum + result.unexpected, 0);
-  return { rps: (completed / elapsedMs) * 1000, unexpected };
+interface Run {
+  completed: number;
+  unexpected: number;
+  elapsedMs: number;
 }
 
-async function measure(name: string, load: Omit<Load, 'requests'>): Promise<number> {
-  await runLoad({ ...load, requests: WARMUP_REQUESTS });
-  const { rps, unexpected } = await runLoad({ ...load, requests: MEASURED_REQUESTS });
-  if (unexpected > 0)
-    throw new Error(`${name}: ${unexpected} answers without status ${load.expectedStatus}`);
-  console.log(`${name.padEnd(44)} ${rps.toFixed(0).padStart(8)} requests/s`);
-  return rps;
+interface Scenario {
+  name: string;
+  load: Omit<Load, 'requests' | 'warmupRequests'>;
+  runs: Run[];
+}
+
+function requestsPerSecond(runs: Run[]): number {
+  const completed = runs.reduce((sum, run) => sum + run.completed, 0);
+  const elapsedMs = runs.reduce((sum, run) => sum + run.elapsedMs, 0);
+  return (completed / elapsedMs) * 1000;
+}
+
+async function measureRun(scenario: Scenario): Promise<Run> {
+  const run = await runLoad(scenario.load);
+  if (run.unexpected > 0) {
+    const status = scenario.load.expectedStatus;
+    throw new Error(`${scenario.name}: ${run.unexpected} answers without status ${status}`);
+  }
+  scenario.runs.push(run);
+  return run;
+}
+
+/** Measures the bare route and the backend alternately; returns the backend's share. */
+async function compare(bare: Scenario, backend: Scenario): Promise<number> {
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? [bare, backend] : [backend, bare];
+    for (const scenario of order) await measureRun(scenario);
+    const [bareRps, backendRps] = [bare, backend].map((side) =>
+      requestsPerSecond([side.runs[round]!]),
+    ) as [number, number];
+    console.log(
+      `  round ${round + 1}: bare ${bareRps.toFixed(0)}/s, backend ${backendRps.toFixed(0)}/s,` +
+        ` ratio ${(backendRps / bareRps).toFixed(2)}`,
+    );
+  }
+  for (const scenario of [bare, backend]) {
+    const rps = requestsPerSecond(scenario.runs);
+    console.log(`${scenario.name.padEnd(44)} ${rps.toFixed(0).padStart(8)} requests/s`);
+  }
+  return requestsPerSecond(backend.runs) / requestsPerSecond(bare.runs);
 }
 
 /** Starts a child that prints "<marker> <url>" once listening; it stops when its stdin closes. */
@@ -167,36 +263,45 @@ async function runBench(): Promise<void> {
     };
     const contactBody = JSON.stringify({ receiverId: other.userId });
 
-    const bareGet = await measure('bare Fastify GET, constant body', {
-      url: `${bare.url}/constant`,
-      method: 'GET',
-      headers: {},
-      body: '',
-      expectedStatus: 200,
+    const scenario = (name: string, load: Scenario['load']): Scenario => ({
+      name,
+      load,
+      runs: [],
     });
-    const profile304 = await measure('GET /users/profile answered 304', {
-      url: `${backend.url}/users/profile`,
-      method: 'GET',
-      headers: { ...appHeaders, 'if-none-match': etag },
-      body: '',
-      expectedStatus: 304,
-    });
-    const barePost = await measure('bare Fastify POST, constant body', {
-      url: `${bare.url}/constant`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: contactBody,
-      expectedStatus: 200,
-    });
-    const contactPost = await measure('POST /contacts (already a contact)', {
-      url: `${backend.url}/contacts`,
-      method: 'POST',
-      headers: appHeaders,
-      body: contactBody,
-      expectedStatus: 201,
-    });
-    console.log(`POST /contacts ratio: ${(contactPost / barePost).toFixed(2)}`);
-    console.log(`ratio: ${(profile304 / bareGet).toFixed(2)}`);
+    const getRatio = await compare(
+      scenario('bare Fastify GET, constant body', {
+        url: `${bare.url}/constant`,
+        method: 'GET',
+        headers: { ...appHeaders, 'if-none-match': etag },
+        body: '',
+        expectedStatus: 200,
+      }),
+      scenario('GET /users/profile answered 304', {
+        url: `${backend.url}/users/profile`,
+        method: 'GET',
+        headers: { ...appHeaders, 'if-none-match': etag },
+        body: '',
+        expectedStatus: 304,
+      }),
+    );
+    const postRatio = await compare(
+      scenario('bare Fastify POST, constant body', {
+        url: `${bare.url}/constant`,
+        method: 'POST',
+        headers: appHeaders,
+        body: contactBody,
+        expectedStatus: 200,
+      }),
+      scenario('POST /contacts (already a contact)', {
+        url: `${backend.url}/contacts`,
+        method: 'POST',
+        headers: appHeaders,
+        body: contactBody,
+        expectedStatus: 201,
+      }),
+    );
+    console.log(`POST /contacts ratio: ${postRatio.toFixed(2)}`);
+    console.log(`ratio: ${getRatio.toFixed(2)}`);
   } finally {
     backend.child.stdin?.end();
     bare.child.stdin?.end();
