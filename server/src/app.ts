@@ -5,6 +5,7 @@ import type { AppContext } from './app-context.ts';
 import { authenticate } from './auth/authenticate.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database } from './db/schema.ts';
+import { registerCors } from './http/cors.ts';
 import { registerConditionalGet } from './http/etag.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerJsonBodyParser } from './http/json-body.ts';
@@ -52,6 +53,7 @@ export async function createBackend(settings: Settings, logger = true): Promise<
   registerErrorHandlers(app);
   registerJsonBodyParser(app);
   registerConditionalGet(app);
+  registerCors(app, settings.corsOrigins);
   // Only login and password-forgot are limited; the plugin stays out of every other route.
   await app.register(async (accounts) => {
     await accounts.register(rateLimit, { global: false });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CORS_ORIGINS, parseOriginPattern } from './http/cors.ts';
 
 export interface RateLimitSettings {
   /** Attempts allowed per client address within one window. */
@@ -29,6 +30,8 @@ export interface Settings {
   loginRateLimit: RateLimitSettings;
   passwordForgotRateLimit: RateLimitSettings;
   logLevel: string;
+  /** Origins whose browser pages may call the server; "scheme://host:*" allows any port. */
+  corsOrigins: string[];
   /** Milliseconds since the epoch; replaceable so that expiry can be tested. */
   clock: () => number;
 }
@@ -55,6 +58,7 @@ export function defaultSettings(): Settings {
     loginRateLimit: { perAddress: 30, perEmail: 10, windowMs: 15 * 60 * 1000 },
     passwordForgotRateLimit: { perAddress: 10, perEmail: 3, windowMs: 15 * 60 * 1000 },
     logLevel: 'info',
+    corsOrigins: [...DEFAULT_CORS_ORIGINS],
     clock: () => Date.now(),
   };
 }
@@ -80,6 +84,23 @@ function readInteger(
 function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function readOrigins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => {
+      const origin = parseOriginPattern(entry);
+      if (origin === null) {
+        throw new SettingsError(
+          `${name} must list origins such as http://localhost:8081 or http://localhost:*, got "${entry.trim()}"`,
+        );
+      }
+      return origin;
+    });
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -109,6 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       windowMs,
     },
     logLevel: readText(env, 'PELIMO_LOG_LEVEL', defaults.logLevel),
+    corsOrigins: readOrigins(env, 'PELIMO_CORS_ORIGINS', defaults.corsOrigins),
   };
 }
 

@@ -38,7 +38,8 @@ export function sendJsonWithEtag(
 export function registerConditionalGet(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('cache-control', 'private, no-cache');
-    reply.header('vary', 'Authorization');
+    const vary = reply.getHeader('vary');
+    reply.header('vary', typeof vary === 'string' ? `Authorization, ${vary}` : 'Authorization');
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (!isRead || reply.statusCode !== 200) return done(null, payload);
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
