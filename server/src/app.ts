@@ -11,7 +11,7 @@ import { registerErrorHandlers } from './http/errors.ts';
 import { registerJsonBodyParser } from './http/json-body.ts';
 import { OutboxTransport } from './mail/outbox-transport.ts';
 import { SmtpTransport } from './mail/smtp-transport.ts';
-import type { MailTransport } from './mail/transport.ts';
+import type { Mail, MailTransport } from './mail/transport.ts';
 import { PictureStore } from './pictures/picture-store.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerFolderRoutes } from './routes/folders.ts';
@@ -29,8 +29,17 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+export interface BackendObservers {
+  /** Called with every mail the outbox transport stores (only without an SMTP relay). */
+  onOutboxMail?: (mail: Mail) => void;
+}
+
 /** Opens the storage and builds the server with every route; it does not listen yet. */
-export async function createBackend(settings: Settings, logger = true): Promise<Backend> {
+export async function createBackend(
+  settings: Settings,
+  logger = true,
+  observers: BackendObservers = {},
+): Promise<Backend> {
   const { db, statements } = await openDatabase(resolveDatabase(settings), settings.databaseSchema);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
@@ -39,7 +48,7 @@ export async function createBackend(settings: Settings, logger = true): Promise<
   });
   const mail: MailTransport =
     settings.smtpUrl === ''
-      ? new OutboxTransport(db, app.log, settings.clock)
+      ? new OutboxTransport(db, app.log, settings.clock, observers.onOutboxMail)
       : new SmtpTransport(settings.smtpUrl, settings.mailFrom);
   const ctx: AppContext = {
     db,

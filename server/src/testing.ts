@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs/promises';
-import { createBackend } from './app.ts';
+import { createBackend, type BackendObservers } from './app.ts';
 import { readOutbox } from './mail/outbox-transport.ts';
 import type { Mail } from './mail/transport.ts';
 import { defaultSettings, type Settings } from './settings.ts';
@@ -22,7 +22,10 @@ export const TEST_SCRYPT_LOG2_COST = 4;
  * Starts a real server on a free loopback port, by default with an in-memory database,
  * fast password hashing, a temporary picture directory and no request log.
  */
-export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
+export async function startServer(
+  options: Partial<Settings> = {},
+  observers: BackendObservers = {},
+): Promise<RunningServer> {
   const temporaryDataDir =
     options.dataDir === undefined ? await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-')) : null;
   const settings: Settings = {
@@ -33,7 +36,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     ...options,
     dataDir: options.dataDir ?? temporaryDataDir ?? '',
   };
-  const backend = await createBackend(settings, false);
+  const backend = await createBackend(settings, false, observers);
   await backend.app.listen({ host: settings.host, port: settings.port });
   const { port } = backend.app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -48,4 +51,4 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   };
 }
 
-export type { Mail, Settings };
+export type { BackendObservers, Mail, Settings };

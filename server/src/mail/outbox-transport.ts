@@ -10,6 +10,8 @@ export class OutboxTransport implements MailTransport {
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
     private readonly clock: () => number,
+    /** Told of every stored mail, after it is stored; test servers pass it on to their runner. */
+    private readonly onStored: (mail: Mail) => void = () => undefined,
   ) {}
 
   async send(mail: Mail): Promise<void> {
@@ -25,6 +27,7 @@ export class OutboxTransport implements MailTransport {
       .execute();
     // Printing the link is the point of this transport: it is how a developer receives the mail.
     this.log.info({ to: mail.to, link: mail.link }, `outbox mail "${mail.subject}": ${mail.link}`);
+    this.onStored(mail);
   }
 
   close(): Promise<void> {
