@@ -14,8 +14,8 @@ const LOAD_PROCESSES = 4;
 const CONNECTIONS_PER_PROCESS = 16;
 /** Per load process before each run: opens its connections and warms both sides up. */
 const WARMUP_REQUESTS = 1_500;
-const MEASURED_REQUESTS_PER_RUN = 20_000;
-const ROUNDS = 4;
+const MEASURED_REQUESTS_PER_RUN = 12_000;
+const ROUNDS = 6;
 const RUN_TIME_CAP_MS = 30_000;
 
 interface Load {
