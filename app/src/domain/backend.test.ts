@@ -105,10 +105,37 @@ describe('login state', () => {
     expect(await auth.getToken()).toBe('');
   });
 
-  it('asks for a reset mail and refuses an unknown reset token', async () => {
+  it('resets a forgotten password with the token from the mail, once', async () => {
     const ada = await registerPerson('Ada');
+    const oldToken = await auth.getToken();
     await expect(auth.requestPasswordReset(ada.email)).resolves.toBeUndefined();
+    const mail = await server.mailTo(ada.email);
+    const link = new URL(mail.link);
+    expect(link.protocol).toBe('pelimo:');
+    expect(link.host).toBe('password-reset');
+    expect(link.searchParams.get('email')).toBe(ada.email);
+    const resetToken = link.searchParams.get('token') ?? '';
+
     expect(await auth.resetPassword('no-such-token', 'new password 123')).toBe(false);
+    expect(await auth.resetPassword(resetToken, 'new password 123')).toBe(true);
+    expect(await auth.resetPassword(resetToken, 'another password 456')).toBe(false);
+
+    // Every earlier login ends with the reset.
+    expect(await getProfile()).toBeNull();
+    await settle();
+    expect(await auth.getToken()).toBe('');
+    expect(oldToken).not.toBe('');
+    expect(await auth.login(ada.email, PASSWORD)).toBeNull();
+    expect(await auth.login(ada.email, 'new password 123')).toBe(ada.id);
+  });
+
+  it('answers a reset request for an unknown address like any other, and sends nothing', async () => {
+    const ada = await registerPerson('Ada');
+    await expect(auth.requestPasswordReset('nobody@example.com')).resolves.toBeUndefined();
+    // A later mail to someone else proves the earlier request has had its chance to send one.
+    await auth.requestPasswordReset(ada.email);
+    await server.mailTo(ada.email);
+    expect(server.mails().filter((mail) => mail.to === 'nobody@example.com')).toEqual([]);
   });
 });
 
