@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { overrideBaseUrlForTests } from '../src/http/baseUrl';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -78,4 +79,21 @@ export class ScriptedServer {
 /** Lets work that was started without waiting (the forced logout) run to its end. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Runs a scripted server for the enclosing test block and points the HTTP client at it; the
+ * started server is handed to `onStart` before the first test.
+ */
+export function withScriptedServer(onStart: (server: ScriptedServer) => void): void {
+  let server: ScriptedServer | null = null;
+  beforeAll(async () => {
+    server = await ScriptedServer.start();
+    overrideBaseUrlForTests(server.baseUrl);
+    onStart(server);
+  });
+  afterAll(async () => {
+    overrideBaseUrlForTests(null);
+    await server?.close();
+  });
 }

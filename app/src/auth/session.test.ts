@@ -2,8 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
-import { ScriptedServer, settle } from '../../test/scriptedServer';
-import { overrideBaseUrlForTests } from '../http/baseUrl';
+import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedServer';
 import { installPlatform } from '../platform';
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
 import * as auth from './index';
@@ -14,15 +13,7 @@ restoreNodeNetworking();
 let server: ScriptedServer;
 let services: MemoryContextServices;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  overrideBaseUrlForTests(server.baseUrl);
-});
-
-afterAll(async () => {
-  overrideBaseUrlForTests(null);
-  await server.close();
-});
+withScriptedServer((started) => (server = started));
 
 beforeEach(() => {
   server.reset();

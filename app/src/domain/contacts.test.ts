@@ -2,8 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
-import { ScriptedServer, settle } from '../../test/scriptedServer';
-import { overrideBaseUrlForTests } from '../http/baseUrl';
+import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedServer';
 import { HttpError } from '../http';
 import { installPlatform } from '../platform';
 import { MemoryPhone } from '../platform/memory';
@@ -86,15 +85,7 @@ describe('backend calls', () => {
       ignored: ignored.map((ignoredId) => ({ ignoredId })),
     });
 
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-    overrideBaseUrlForTests(server.baseUrl);
-  });
-
-  afterAll(async () => {
-    overrideBaseUrlForTests(null);
-    await server.close();
-  });
+  withScriptedServer((started) => (server = started));
 
   beforeEach(async () => {
     server.reset();

@@ -2,8 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
-import { ScriptedServer } from '../../test/scriptedServer';
-import { overrideBaseUrlForTests } from '../http/baseUrl';
+import { ScriptedServer, withScriptedServer } from '../../test/scriptedServer';
 import { HttpError } from '../http';
 import { installPlatform } from '../platform';
 import { MemoryPhone } from '../platform/memory';
@@ -39,15 +38,7 @@ describe('folder calls', () => {
   let server: ScriptedServer;
   const json = { 'content-type': 'application/json' };
 
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-    overrideBaseUrlForTests(server.baseUrl);
-  });
-
-  afterAll(async () => {
-    overrideBaseUrlForTests(null);
-    await server.close();
-  });
+  withScriptedServer((started) => (server = started));
 
   beforeEach(() => {
     server.reset();

@@ -2,8 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
-import { ScriptedServer, settle } from '../../test/scriptedServer';
-import { overrideBaseUrlForTests } from '../http/baseUrl';
+import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedServer';
 import { installPlatform } from '../platform';
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
 import { Link, LinkType } from './link';
@@ -58,15 +57,7 @@ describe('profile calls', () => {
   const json = { 'content-type': 'application/json' };
   const answer = (links: object[]): string => JSON.stringify({ ...full, links });
 
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-    overrideBaseUrlForTests(server.baseUrl);
-  });
-
-  afterAll(async () => {
-    overrideBaseUrlForTests(null);
-    await server.close();
-  });
+  withScriptedServer((started) => (server = started));
 
   beforeEach(async () => {
     server.reset();

@@ -2,8 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
-import { ScriptedServer } from '../../test/scriptedServer';
-import { overrideBaseUrlForTests } from '../http/baseUrl';
+import { ScriptedServer, withScriptedServer } from '../../test/scriptedServer';
 import { installPlatform } from '../platform';
 import { MemoryPhone } from '../platform/memory';
 import { MalformedEncounterStoreError, VISITED_KEY } from './connection';
@@ -262,15 +261,7 @@ describe('a malformed store', () => {
 describe('getUser', () => {
   let server: ScriptedServer;
 
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
-    overrideBaseUrlForTests(server.baseUrl);
-  });
-
-  afterAll(async () => {
-    overrideBaseUrlForTests(null);
-    await server.close();
-  });
+  withScriptedServer((started) => (server = started));
 
   beforeEach(async () => {
     jest.useRealTimers();

@@ -4,8 +4,7 @@
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
 import { installPlatform } from '../platform';
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
-import { ScriptedServer, settle } from '../../test/scriptedServer';
-import { overrideBaseUrlForTests } from './baseUrl';
+import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedServer';
 import { validationHeaders } from './client';
 import * as http from './index';
 
@@ -15,15 +14,7 @@ let server: ScriptedServer;
 let phone: MemoryPhone;
 let services: MemoryContextServices;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-  overrideBaseUrlForTests(server.baseUrl);
-});
-
-afterAll(async () => {
-  overrideBaseUrlForTests(null);
-  await server.close();
-});
+withScriptedServer((started) => (server = started));
 
 beforeEach(async () => {
   server.reset();
