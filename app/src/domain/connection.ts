@@ -2,6 +2,29 @@ import { Temporal } from 'temporal-polyfill';
 
 import { getPlatform } from '../platform';
 import type { Address } from '../platform/location/types';
+import { DIGIT_0, digitsAt } from './encounters/charCodes';
+import { CoalescingWriter } from './encounters/coalescingWriter';
+import { checkCoordinate, formatCoordinate } from './encounters/coordinate';
+import {
+  StoredDateTime,
+  formatLocalDateTime,
+  isStoredDateTimeText,
+  localNow,
+  parseLocalDateTime,
+  storedLocalDateTimeText,
+} from './encounters/localDateTime';
+import { readStoredDates, topLevelMemberNames, type StoredDates } from './encounters/storedText';
+
+export {
+  formatCoordinate,
+  formatLocalDateTime,
+  isStoredDateTimeText,
+  localNow,
+  parseLocalDateTime,
+  readStoredDates,
+  storedLocalDateTimeText,
+  type StoredDates,
+};
 
 /** Secure-store key of the persisted encounter store. */
 export const VISITED_KEY = 'visited';
@@ -30,201 +53,6 @@ export class MalformedEncounterStoreError extends Error {
     super(`The stored encounters are malformed: ${detail}`);
     this.name = 'MalformedEncounterStoreError';
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Local date-times
-
-const DATE_TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
-
-/**
- * The current local date-time. Read through `Date` (the same clock as `Date.now()`, so fake
- * timers apply): the runtime's clock has millisecond resolution, and this is many times
- * faster than `Temporal.Now`, which matters when every scan event reads the clock per result.
- */
-export function localNow(): Temporal.PlainDateTime {
-  const now = new Date(Date.now());
-  return new Temporal.PlainDateTime(
-    now.getFullYear(),
-    now.getMonth() + 1,
-    now.getDate(),
-    now.getHours(),
-    now.getMinutes(),
-    now.getSeconds(),
-    now.getMilliseconds(),
-  );
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/**
- * YYYY-MM-DDTHH:MM:SS.sss, with three more digits when the microseconds within the millisecond
- * are not zero. Sub-microsecond parts are not written.
- */
-export function formatLocalDateTime(dateTime: Temporal.PlainDateTime): string {
-  const { year } = dateTime;
-  if (year < 0 || year > 9999) {
-    throw new RangeError(`Year ${year} cannot be written as a four-digit local date-time`);
-  }
-  const text =
-    `${pad(year, 4)}-${pad(dateTime.month, 2)}-${pad(dateTime.day, 2)}` +
-    `T${pad(dateTime.hour, 2)}:${pad(dateTime.minute, 2)}:${pad(dateTime.second, 2)}` +
-    `.${pad(dateTime.millisecond, 3)}`;
-  return dateTime.microsecond === 0 ? text : text + pad(dateTime.microsecond, 3);
-}
-
-/**
- * Reads an ISO 8601 local date-time (extended form, seconds and fraction optional, up to nine
- * fractional digits of which six are kept). A zone designator or an impossible date is refused.
- */
-export function parseLocalDateTime(text: string): Temporal.PlainDateTime {
-  const match = DATE_TIME_PATTERN.exec(text);
-  if (!match) throw new RangeError(`Not a local date-time: ${JSON.stringify(text)}`);
-  const [, year, month, day, hour, minute, second = '0', fraction = ''] = match;
-  const micros = (fraction + '000000').slice(0, 6);
-  try {
-    return new Temporal.PlainDateTime(
-      Number(year),
-      Number(month),
-      Number(day),
-      Number(hour),
-      Number(minute),
-      Number(second),
-      Number(micros.slice(0, 3)),
-      Number(micros.slice(3)),
-    );
-  } catch {
-    throw new RangeError(`Not a valid local date-time: ${JSON.stringify(text)}`);
-  }
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/**
- * The stored text of a local date-time given as text: the text itself when it has the stored
- * form already (the common case, checked without building a date-time), otherwise the stored
- * form of what `parseLocalDateTime` reads from it. Throws a RangeError for a text that is not a
- * local date-time.
- */
-export function storedLocalDateTimeText(text: string): string {
-  return isStoredDateTimeText(text) ? text : formatLocalDateTime(parseLocalDateTime(text));
-}
-
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const MINUS = 0x2d;
-const PLUS = 0x2b;
-const POINT = 0x2e;
-
-/** The value of the two decimal digits at `at`, or -1 when either is no digit. */
-function twoDigits(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - DIGIT_0;
-  const ones = text.charCodeAt(at + 1) - DIGIT_0;
-  // NaN past the end fails both comparisons, so it counts as no digit too.
-  if (!(tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9)) return -1;
-  return tens * 10 + ones;
-}
-
-function digitsAt(text: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) {
-    const digit = text.charCodeAt(i) - DIGIT_0;
-    if (!(digit >= 0 && digit <= 9)) return false;
-  }
-  return true;
-}
-
-/**
- * True when `text` is a possible date-time in exactly the stored form: YYYY-MM-DDTHH:MM:SS.sss,
- * or with three more digits that are not all zero. Checked character by character, because the
- * queries check every stored text on every call and a regular expression costs several times more.
- */
-export function isStoredDateTimeText(text: string): boolean {
-  return isStoredDateTimeAt(text, 0, text.length);
-}
-
-/** `isStoredDateTimeText` for the `length` characters of `text` from `at`. */
-function isStoredDateTimeAt(text: string, at: number, length: number): boolean {
-  if (length !== 23 && length !== 26) return false;
-  if (
-    text.charCodeAt(at + 4) !== 0x2d /* - */ ||
-    text.charCodeAt(at + 7) !== 0x2d ||
-    text.charCodeAt(at + 10) !== 0x54 /* T */ ||
-    text.charCodeAt(at + 13) !== 0x3a /* : */ ||
-    text.charCodeAt(at + 16) !== 0x3a ||
-    text.charCodeAt(at + 19) !== 0x2e /* . */
-  ) {
-    return false;
-  }
-  const century = twoDigits(text, at);
-  const yearInCentury = twoDigits(text, at + 2);
-  const month = twoDigits(text, at + 5);
-  const day = twoDigits(text, at + 8);
-  if (century < 0 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) return false;
-  if (day > 28 && day > daysInMonth(century * 100 + yearInCentury, month)) return false;
-  const hour = twoDigits(text, at + 11);
-  const minute = twoDigits(text, at + 14);
-  const second = twoDigits(text, at + 17);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
-    return false;
-  }
-  if (!digitsAt(text, at + 20, at + length)) return false;
-  // Microseconds of zero are written with three fractional digits only.
-  return !(
-    length === 26 &&
-    text.charCodeAt(at + 23) === DIGIT_0 &&
-    text.charCodeAt(at + 24) === DIGIT_0 &&
-    text.charCodeAt(at + 25) === DIGIT_0
-  );
-}
-
-/** A local date-time together with its stored text; either is derived from the other on need. */
-class StoredDateTime {
-  private constructor(
-    readonly text: string,
-    private _value: Temporal.PlainDateTime | null,
-  ) {}
-
-  /** Throws a RangeError for a date-time that the stored form cannot hold. */
-  static ofValue(value: Temporal.PlainDateTime): StoredDateTime {
-    // Microsecond resolution: nanoseconds are dropped here, once.
-    const kept = value.nanosecond === 0 ? value : value.with({ nanosecond: 0 });
-    return new StoredDateTime(formatLocalDateTime(kept), kept);
-  }
-
-  /** `text` must be in the stored form already (see `storedLocalDateTimeText`). */
-  static ofStoredText(text: string): StoredDateTime {
-    return new StoredDateTime(text, null);
-  }
-
-  get value(): Temporal.PlainDateTime {
-    if (this._value === null) this._value = parseLocalDateTime(this.text);
-    return this._value;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Coordinates
-
-/** Shortest text that reads back to the same double, always with a fraction or an exponent. */
-export function formatCoordinate(value: number): string {
-  if (!Number.isFinite(value)) {
-    throw new RangeError(`A coordinate must be a finite number, not ${value}`);
-  }
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-function checkCoordinate(name: string, value: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RangeError(`Connection.${name} must be a finite number, not ${String(value)}`);
-  }
-  return value;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -390,132 +218,6 @@ export function parseStoreObject(text: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
-/** One date field of every stored encounter: the user ids and the field's texts, in pairs. */
-export interface StoredDates {
-  readonly ids: number[];
-  readonly texts: string[];
-}
-
-const LAST_SEEN_MEMBER = ':{"lastSeen":"';
-const FIRST_SEEN_MEMBER = '","firstSeen":"';
-const LATITUDE_MEMBER = '","latitude":';
-const LONGITUDE_MEMBER = ',"longitude":';
-// Safe integers can be read digit by digit up to this many digits.
-const MAX_ID_DIGITS = 15;
-
-/**
- * The `field` texts of a store text written exactly as `serializeConnections` writes it, read
- * straight from the text: the queries need only the ids and one date of each record, and this
- * costs less than `JSON.parse` alone, let alone walking the parsed object. Every character is
- * checked, so a text accepted here is valid JSON and means what it says. Null for any other
- * form (white space, another member order, escapes, an id with a leading zero or given twice, a
- * date not in the stored form, anything malformed); the caller then parses it as JSON.
- */
-export function readStoredDates(text: string, field: 'lastSeen' | 'firstSeen'): StoredDates | null {
-  const ids: number[] = [];
-  const texts: string[] = [];
-  const end = text.length - 1;
-  if (text.charCodeAt(0) !== OPEN_BRACE || text.charCodeAt(end) !== CLOSE_BRACE) return null;
-  if (end === 1) return { ids, texts };
-  const seen = new Set<number>();
-  let at = 1;
-  for (;;) {
-    // "id"
-    if (text.charCodeAt(at) !== QUOTE) return null;
-    const idStart = at + 1;
-    let id = 0;
-    at = idStart;
-    for (;;) {
-      const digit = text.charCodeAt(at) - DIGIT_0;
-      if (!(digit >= 0 && digit <= 9)) break;
-      id = id * 10 + digit;
-      at++;
-    }
-    const digits = at - idStart;
-    if (text.charCodeAt(at) !== QUOTE || digits === 0 || digits > MAX_ID_DIGITS) return null;
-    if (digits > 1 && text.charCodeAt(idStart) === DIGIT_0) return null;
-    if (seen.has(id)) return null;
-    seen.add(id);
-    at++;
-    // :{"lastSeen":"…","firstSeen":"…"
-    if (!hasAt(text, at, LAST_SEEN_MEMBER)) return null;
-    const lastSeenStart = at + LAST_SEEN_MEMBER.length;
-    const lastSeenLength = storedDateLength(text, lastSeenStart);
-    if (lastSeenLength < 0) return null;
-    at = lastSeenStart + lastSeenLength;
-    if (!hasAt(text, at, FIRST_SEEN_MEMBER)) return null;
-    const firstSeenStart = at + FIRST_SEEN_MEMBER.length;
-    const firstSeenLength = storedDateLength(text, firstSeenStart);
-    if (firstSeenLength < 0) return null;
-    at = firstSeenStart + firstSeenLength;
-    // ,"latitude":…,"longitude":…}
-    if (!hasAt(text, at, LATITUDE_MEMBER)) return null;
-    at = endOfNumber(text, at + LATITUDE_MEMBER.length);
-    if (at < 0 || !hasAt(text, at, LONGITUDE_MEMBER)) return null;
-    at = endOfNumber(text, at + LONGITUDE_MEMBER.length);
-    if (at < 0 || text.charCodeAt(at) !== CLOSE_BRACE) return null;
-    ids.push(id);
-    texts.push(
-      field === 'lastSeen'
-        ? text.slice(lastSeenStart, lastSeenStart + lastSeenLength)
-        : text.slice(firstSeenStart, firstSeenStart + firstSeenLength),
-    );
-    at++;
-    if (at === end) return { ids, texts };
-    if (text.charCodeAt(at) !== COMMA) return null;
-    at++;
-  }
-}
-
-/** `text.startsWith(part, at)`, which as a library call costs more than the whole comparison. */
-function hasAt(text: string, at: number, part: string): boolean {
-  for (let i = 0; i < part.length; i++) {
-    if (text.charCodeAt(at + i) !== part.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-/** Length of the stored-form date-time from `at` that a quote closes, or -1. */
-function storedDateLength(text: string, at: number): number {
-  const length =
-    text.charCodeAt(at + 23) === QUOTE ? 23 : text.charCodeAt(at + 26) === QUOTE ? 26 : -1;
-  return length > 0 && isStoredDateTimeAt(text, at, length) ? length : -1;
-}
-
-/** Index after the JSON number from `at`, or -1 when no number in JSON's grammar starts there. */
-function endOfNumber(text: string, at: number): number {
-  let i = at;
-  if (text.charCodeAt(i) === MINUS) i++;
-  const first = text.charCodeAt(i);
-  if (first === DIGIT_0) i++;
-  else if (first > DIGIT_0 && first <= DIGIT_9) i = endOfDigits(text, i + 1);
-  else return -1;
-  if (text.charCodeAt(i) === POINT) {
-    const after = endOfDigits(text, i + 1);
-    if (after === i + 1) return -1;
-    i = after;
-  }
-  const exponent = text.charCodeAt(i);
-  if (exponent === 0x65 /* e */ || exponent === 0x45 /* E */) {
-    i++;
-    const sign = text.charCodeAt(i);
-    if (sign === PLUS || sign === MINUS) i++;
-    const after = endOfDigits(text, i);
-    if (after === i) return -1;
-    i = after;
-  }
-  return i;
-}
-
-function endOfDigits(text: string, at: number): number {
-  let i = at;
-  for (;;) {
-    const code = text.charCodeAt(i);
-    if (!(code >= DIGIT_0 && code <= DIGIT_9)) return i;
-    i++;
-  }
-}
-
 /**
  * Parses the persisted text. `JSON.parse` alone would move integer-like member names into
  * ascending numeric order, so the stored order of the members is recovered from the text.
@@ -536,107 +238,13 @@ export function parseConnections(text: string): Map<string, Connection> {
   return connections;
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const COMMA = 0x2c;
-
-/** Member names of the outermost object in text order; `text` must be valid JSON. */
-function topLevelMemberNames(text: string): string[] {
-  const names: string[] = [];
-  let depth = 0;
-  let expectName = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === QUOTE) {
-      const end = endOfString(text, i);
-      if (depth === 1 && expectName) {
-        const raw = text.slice(i, end + 1);
-        names.push(raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1));
-        expectName = false;
-      }
-      i = end;
-    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth++;
-      if (depth === 1) expectName = true;
-    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-      depth--;
-    } else if (code === COMMA && depth === 1) {
-      expectName = true;
-    }
-  }
-  return names;
-}
-
-/** Index of the quote that closes the string opening at `start`. */
-function endOfString(text: string, start: number): number {
-  let end = text.indexOf('"', start + 1);
-  for (;;) {
-    let backslashes = 0;
-    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return end;
-    end = text.indexOf('"', end + 1);
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Saving
 
-/**
- * Writes of "visited" in this context, coalesced: while one write is under way, every later
- * request joins a single trailing write, which serialises the newest map when it starts. Each
- * caller's promise settles with the first write that began after its request (or with its own
- * write when none was under way), so the newest state is always written last.
- */
-class CoalescingStoreWriter {
-  private busy = false;
-  private trailing: {
-    connections: ReadonlyMap<string, Connection>;
-    done: Promise<void>;
-    resolve: () => void;
-    reject: (error: unknown) => void;
-  } | null = null;
-
-  request(connections: ReadonlyMap<string, Connection>): Promise<void> {
-    if (!this.busy) return this.write(connections);
-    if (this.trailing) {
-      this.trailing.connections = connections;
-      return this.trailing.done;
-    }
-    let resolve!: () => void;
-    let reject!: (error: unknown) => void;
-    const done = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    this.trailing = { connections, done, resolve, reject };
-    return done;
-  }
-
-  private async write(connections: ReadonlyMap<string, Connection>): Promise<void> {
-    this.busy = true;
-    try {
-      // Serialised before the first await: the write carries the map as it is now.
-      const text = serializeConnections(connections);
-      await getPlatform().secureStore.write(VISITED_KEY, text);
-    } finally {
-      this.busy = false;
-      this.startTrailing();
-    }
-  }
-
-  private startTrailing(): void {
-    const trailing = this.trailing;
-    if (!trailing) return;
-    this.trailing = null;
-    this.write(trailing.connections).then(trailing.resolve, trailing.reject);
-  }
-}
-
-const writer = new CoalescingStoreWriter();
+// Serialised before the first await: each write carries the map as it is when it starts.
+const writer = new CoalescingWriter<ReadonlyMap<string, Connection>>((connections) =>
+  getPlatform().secureStore.write(VISITED_KEY, serializeConnections(connections)),
+);
 
 /**
  * Writes the whole map under "visited". Calls made while a write is under way are coalesced
