@@ -4,6 +4,7 @@ import { getPlatform } from '../platform';
 import { getBaseUrl } from './baseUrl';
 import { decodeBody, decodeUtf8 } from './decodeBody';
 import { _createHeaders } from './headers';
+import { sendRequest } from './transport';
 import { cacheService } from './HttpCacheService';
 import { CachedResponse, type HttpResponse } from './types';
 
@@ -35,7 +36,7 @@ function reactToUnauthorized(statusCode: number): void {
 
 async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
   const headers = await _createHeaders();
-  const response = await fetch(getBaseUrl() + path, { method, headers, body });
+  const response = await sendRequest(getBaseUrl() + path, { method, headers, body });
   reactToUnauthorized(response.status);
   return { statusCode: response.status, body: await readText(response) };
 }
@@ -53,7 +54,7 @@ export async function get(path: string): Promise<CachedResponse> {
   const cache = cacheService();
   const etag = await cache.getEtag(path);
   const headers = { ...(await _createHeaders()), ...validationHeaders(etag) };
-  const response = await fetch(getBaseUrl() + path, { method: 'GET', headers });
+  const response = await sendRequest(getBaseUrl() + path, { method: 'GET', headers });
   reactToUnauthorized(response.status);
   const body = await readText(response);
 
@@ -98,7 +99,7 @@ export async function upload(filePath: string): Promise<string> {
     fileName,
     'application/octet-stream',
   );
-  const response = await fetch(getBaseUrl() + '/users/profile', {
+  const response = await sendRequest(getBaseUrl() + '/users/profile', {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
     body: form,

@@ -7,7 +7,7 @@ export {
   upload,
   type PostBody,
 } from './client';
-export { CachedResponse, HttpError, type HttpResponse } from './types';
+export { CachedResponse, HttpError, NetworkError, type HttpResponse } from './types';
 export { HttpCacheService, cacheService } from './HttpCacheService';
 export { BodyDecodingError } from './decodeBody';
 export { getBaseUrl } from './baseUrl';

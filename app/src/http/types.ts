@@ -19,3 +19,11 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
+
+/** The request got no answer at all: no network, refused connection or no reply in time. */
+export class NetworkError extends Error {
+  constructor(cause?: unknown) {
+    super('Could not reach the server', { cause });
+    this.name = 'NetworkError';
+  }
+}
