@@ -1,0 +1,481 @@
+#!/usr/bin/env node
+// Draws every picture asset of the app from vector sources and writes the PNG, JPEG and SVG
+// files under assets/ plus the TypeScript modules that let Metro and react-native-svg use them.
+//
+//   npm run assets -w app                 regenerate everything
+//   npm run assets -w app -- --sheet F    also write a contact sheet PNG of all pictures to F
+//
+// Sources: filled brand marks from simple-icons (CC0), outlined brand marks and all UI glyphs
+// from @tabler/icons (MIT). The output is committed, so a clean clone needs no render step.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+import * as simpleIcons from 'simple-icons';
+
+const require = createRequire(import.meta.url);
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const assetsDir = join(appDir, 'assets');
+const uiDir = join(appDir, 'src', 'ui');
+
+const tablerOutline = require('@tabler/icons/tabler-nodes-outline.json');
+const tablerFilled = require('@tabler/icons/tabler-nodes-filled.json');
+
+const PINK = '#F93DBF';
+const PURPLE = '#54257F';
+
+// ---------------------------------------------------------------------------------------------
+// Vector helpers
+
+function escapeAttribute(value) {
+  return String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Tabler's node list ([tag, attributes][]) of one icon; fails loudly on a misspelt name. */
+function tablerNodes(name, variant = 'outline') {
+  const set = variant === 'filled' ? tablerFilled : tablerOutline;
+  const nodes = set[name];
+  if (!nodes) throw new Error(`@tabler/icons has no ${variant} icon "${name}"`);
+  return nodes;
+}
+
+function nodesToSvg(nodes) {
+  return nodes
+    .map(([tag, attributes]) => {
+      const text = Object.entries(attributes)
+        .map(([key, value]) => `${key}="${escapeAttribute(value)}"`)
+        .join(' ');
+      return `<${tag} ${text}/>`;
+    })
+    .join('');
+}
+
+function tablerGlyph(name, variant = 'outline') {
+  return nodesToSvg(tablerNodes(name, variant));
+}
+
+function svgDocument(viewBox, body) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
+}
+
+function renderPng(svg, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    background: 'rgba(0, 0, 0, 0)',
+    font: { loadSystemFonts: false },
+  });
+  return resvg.render();
+}
+
+function writeAsset(relativePath, data) {
+  const file = join(appDir, relativePath);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Coloured icons: a glossy gradient disc in the app's pink and purple with a white glyph.
+// Shown 64 points wide (128 at most), so they are rendered at 192 px for 3x screens.
+
+const COLORED_SIZE_PX = 192;
+
+/** Asset name → the tabler glyph drawn on it. */
+const coloredIcons = {
+  contact_list: 'address-book',
+  folder: 'folder',
+  settings: 'settings',
+  user: 'user',
+  eye_open: 'eye',
+  eye_closed: 'eye-off',
+  search: 'search',
+  add_contact: 'user-plus',
+  delete: 'trash',
+  folder_add: 'folder-plus',
+  folder_delete: 'folder-minus',
+  kamera: 'camera',
+  galerie: 'photo',
+  logout: 'logout',
+  palette: 'palette',
+  profilbild: 'user-circle',
+  at: 'at',
+  password: 'lock-password',
+};
+
+function discDefs(id) {
+  return `
+    <linearGradient id="${id}-fill" x1="0.15" y1="0.05" x2="0.85" y2="0.95">
+      <stop offset="0" stop-color="${PINK}"/>
+      <stop offset="0.55" stop-color="#A92F9F"/>
+      <stop offset="1" stop-color="${PURPLE}"/>
+    </linearGradient>
+    <radialGradient id="${id}-gloss" cx="0.32" cy="0.18" r="0.75">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.38"/>
+      <stop offset="0.6" stop-color="#FFFFFF" stop-opacity="0.04"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+    </radialGradient>
+    <filter id="${id}-shadow" x="-20%" y="-20%" width="140%" height="140%">
+      <feDropShadow dx="0" dy="0.9" stdDeviation="0.9" flood-color="#2A0E45" flood-opacity="0.45"/>
+    </filter>`;
+}
+
+function coloredIconSvg(glyphName) {
+  // The glyph's 24-unit grid scaled to 36 of the disc's 60: big enough to read at 48 points.
+  const scale = 1.5;
+  const offset = 32 - 12 * scale;
+  return svgDocument(
+    '0 0 64 64',
+    `<defs>${discDefs('d')}</defs>
+     <circle cx="32" cy="32" r="30" fill="url(#d-fill)"/>
+     <circle cx="32" cy="32" r="30" fill="url(#d-gloss)"/>
+     <circle cx="32" cy="32" r="29.4" fill="none" stroke="#FFFFFF" stroke-opacity="0.22" stroke-width="1.2"/>
+     <g filter="url(#d-shadow)" transform="translate(${offset} ${offset}) scale(${scale})"
+        fill="none" stroke="#FFFFFF" stroke-width="1.75" stroke-linecap="round" stroke-linejoin="round">
+       ${tablerGlyph(glyphName)}
+     </g>`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logo: two linked rings (two people meeting) sending signal arcs outwards, on the gradient
+// disc. The arcs are point-symmetric but not rotation-invariant, so the turning logo reads as
+// a sweep. Shown at 384 points, rendered at 768 px.
+
+const LOGO_SIZE_PX = 768;
+
+function arc(cx, cy, r, startDeg, endDeg) {
+  const toXY = (deg) => {
+    const rad = (deg * Math.PI) / 180;
+    return [cx + r * Math.cos(rad), cy + r * Math.sin(rad)];
+  };
+  const [x1, y1] = toXY(startDeg);
+  const [x2, y2] = toXY(endDeg);
+  const large = Math.abs(endDeg - startDeg) > 180 ? 1 : 0;
+  const f = (n) => n.toFixed(2);
+  return `M${f(x1)} ${f(y1)}A${r} ${r} 0 ${large} 1 ${f(x2)} ${f(y2)}`;
+}
+
+function logoSvg() {
+  const c = 192;
+  const waves = [
+    [118, 52, 0.95],
+    [146, 40, 0.7],
+  ]
+    .flatMap(([r, half, opacity]) =>
+      [-45, 135].map(
+        (centre) =>
+          `<path d="${arc(c, c, r, centre - half, centre + half)}" stroke-opacity="${opacity}"/>`,
+      ),
+    )
+    .join('');
+  return svgDocument(
+    '0 0 384 384',
+    `<defs>${discDefs('l')}
+       <radialGradient id="l-halo" cx="0.5" cy="0.5" r="0.5">
+         <stop offset="0.86" stop-color="${PINK}" stop-opacity="0.45"/>
+         <stop offset="1" stop-color="${PINK}" stop-opacity="0"/>
+       </radialGradient>
+       <radialGradient id="l-depth" cx="0.7" cy="0.8" r="0.7">
+         <stop offset="0" stop-color="#1E0B33" stop-opacity="0.35"/>
+         <stop offset="1" stop-color="#1E0B33" stop-opacity="0"/>
+       </radialGradient>
+     </defs>
+     <circle cx="${c}" cy="${c}" r="192" fill="url(#l-halo)"/>
+     <circle cx="${c}" cy="${c}" r="172" fill="url(#l-fill)"/>
+     <circle cx="${c}" cy="${c}" r="172" fill="url(#l-depth)"/>
+     <circle cx="${c}" cy="${c}" r="172" fill="url(#l-gloss)"/>
+     <circle cx="${c}" cy="${c}" r="168" fill="none" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="4"/>
+     <g filter="url(#l-shadow)" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-width="16">
+       ${waves}
+       <circle cx="${c - 30}" cy="${c + 30}" r="46"/>
+       <circle cx="${c + 30}" cy="${c - 30}" r="46"/>
+     </g>`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Background: calm dark-purple gradient with soft light, portrait phone size, JPEG.
+
+const BACKGROUND_WIDTH = 1080;
+const BACKGROUND_HEIGHT = 2340;
+
+function backgroundSvg() {
+  const w = BACKGROUND_WIDTH;
+  const h = BACKGROUND_HEIGHT;
+  const glow = (id, colour, opacity) =>
+    `<radialGradient id="${id}" cx="0.5" cy="0.5" r="0.5">
+       <stop offset="0" stop-color="${colour}" stop-opacity="${opacity}"/>
+       <stop offset="1" stop-color="${colour}" stop-opacity="0"/>
+     </radialGradient>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <defs>
+      <linearGradient id="base" x1="0" y1="0" x2="0.35" y2="1">
+        <stop offset="0" stop-color="#2A1045"/>
+        <stop offset="0.5" stop-color="#1B0A30"/>
+        <stop offset="1" stop-color="#0F0620"/>
+      </linearGradient>
+      ${glow('pink', PINK, 0.34)}
+      ${glow('violet', '#7B35B0', 0.5)}
+      ${glow('plum', '#A02C93', 0.3)}
+      <filter id="soft" x="-50%" y="-50%" width="200%" height="200%">
+        <feGaussianBlur stdDeviation="40"/>
+      </filter>
+    </defs>
+    <rect width="${w}" height="${h}" fill="url(#base)"/>
+    <ellipse cx="930" cy="330" rx="760" ry="640" fill="url(#pink)"/>
+    <ellipse cx="120" cy="1350" rx="900" ry="820" fill="url(#violet)"/>
+    <ellipse cx="860" cy="2180" rx="820" ry="620" fill="url(#plum)"/>
+    <g filter="url(#soft)" fill="none" stroke-linecap="round">
+      <path d="M-200 900 C 250 700, 700 1150, 1300 820" stroke="${PINK}" stroke-opacity="0.10" stroke-width="120"/>
+      <path d="M-200 1650 C 300 1450, 750 1900, 1300 1580" stroke="#8E3CC8" stroke-opacity="0.12" stroke-width="160"/>
+    </g>
+  </svg>`;
+}
+
+/** Renders the background and adds a faint ordered dither so the gradients do not band. */
+function renderBackgroundJpeg() {
+  const image = new Resvg(backgroundSvg(), { background: '#150826' }).render();
+  const { width, height } = image;
+  const pixels = Buffer.from(image.pixels);
+  const bayer = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const index = (y * width + x) * 4;
+      const nudge = (bayer[(y % 4) * 4 + (x % 4)] - 7.5) / 8;
+      for (let channel = 0; channel < 3; channel += 1) {
+        pixels[index + channel] = Math.max(0, Math.min(255, pixels[index + channel] + nudge));
+      }
+      pixels[index + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data: pixels, width, height }, 85).data;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Link icons: one SVG per service and style, drawn in currentColor so screens can tint them.
+
+/** Link type name → icon file (as the domain names it), simple-icons key and tabler brand. */
+const linkIcons = [
+  ['behance', '/behance.svg', 'siBehance', 'brand-behance'],
+  ['dribble', '/dribble.svg', 'siDribbble', 'brand-dribbble'],
+  ['facebook', '/facebook.svg', 'siFacebook', 'brand-facebook'],
+  ['flickr', '/flickr.svg', 'siFlickr', 'brand-flickr'],
+  ['instagram', '/instagram.svg', 'siInstagram', 'brand-instagram'],
+  // simple-icons dropped LinkedIn at the owner's request; tabler's filled mark stands in.
+  ['linkedIn', '/linkedIn.svg', null, 'brand-linkedin'],
+  ['onlyfans', '/onlyfans.svg', 'siOnlyfans', 'brand-onlyfans'],
+  ['patreon', '/patreon.svg', 'siPatreon', 'brand-patreon'],
+  ['pinterest', '/pinterest.svg', 'siPinterest', 'brand-pinterest'],
+  ['reddit', '/reddit.svg', 'siReddit', 'brand-reddit'],
+  ['snapchat', '/snapchat.svg', 'siSnapchat', 'brand-snapchat'],
+  ['telegram', '/telegram.svg', 'siTelegram', 'brand-telegram'],
+  ['tiktok', '/tiktok.svg', 'siTiktok', 'brand-tiktok'],
+  ['tinder', '/tinder.svg', 'siTinder', 'brand-tinder'],
+  ['tumblr', '/tumblr.svg', 'siTumblr', 'brand-tumblr'],
+  ['twitch', '/twitch.svg', 'siTwitch', 'brand-twitch'],
+  ['weChat', '/wechat.svg', 'siWechat', 'brand-wechat'],
+  ['x', '/x.svg', 'siX', 'brand-x'],
+  ['youtube', '/youtube.svg', 'siYoutube', 'brand-youtube'],
+];
+
+function filledLinkSvg(simpleIconKey, tablerName) {
+  if (simpleIconKey) {
+    const icon = simpleIcons[simpleIconKey];
+    if (!icon) throw new Error(`simple-icons has no ${simpleIconKey}`);
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="${icon.path}"/></svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor">${tablerGlyph(tablerName, 'filled')}</svg>`;
+}
+
+function outlineLinkSvg(tablerName) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${tablerGlyph(tablerName)}</svg>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Icons of the UI toolkit (react-native-paper asks for Material Design names) and the few the
+// screens use, mapped onto tabler glyphs.
+
+/** Toolkit icon name → [tabler name, variant]. */
+const appIcons = {
+  // react-native-paper's own controls
+  'checkbox-marked': ['square-check', 'filled'],
+  'checkbox-blank-outline': ['square', 'outline'],
+  'minus-box': ['square-minus', 'filled'],
+  check: ['check', 'outline'],
+  minus: ['minus', 'outline'],
+  close: ['x', 'outline'],
+  'close-circle': ['circle-x', 'filled'],
+  'close-circle-outline': ['circle-x', 'outline'],
+  'menu-down': ['caret-down', 'filled'],
+  'menu-up': ['caret-up', 'filled'],
+  'chevron-left': ['chevron-left', 'outline'],
+  'chevron-right': ['chevron-right', 'outline'],
+  'chevron-up': ['chevron-up', 'outline'],
+  'chevron-down': ['chevron-down', 'outline'],
+  'page-first': ['chevron-left-pipe', 'outline'],
+  'page-last': ['chevron-right-pipe', 'outline'],
+  eye: ['eye', 'outline'],
+  'eye-off': ['eye-off', 'outline'],
+  magnify: ['search', 'outline'],
+  'arrow-left': ['arrow-left', 'outline'],
+  'arrow-up': ['arrow-up', 'outline'],
+  'arrow-down': ['arrow-down', 'outline'],
+  'alert-circle': ['alert-circle', 'outline'],
+  alert: ['alert-triangle', 'outline'],
+  information: ['info-circle', 'outline'],
+  'dots-vertical': ['dots-vertical', 'outline'],
+  menu: ['menu-2', 'outline'],
+  // the app's screens
+  account: ['user', 'outline'],
+  'account-circle': ['user-circle', 'outline'],
+  'account-plus': ['user-plus', 'outline'],
+  email: ['mail', 'outline'],
+  lock: ['lock', 'outline'],
+  logout: ['logout', 'outline'],
+  palette: ['palette', 'outline'],
+  camera: ['camera', 'outline'],
+  image: ['photo', 'outline'],
+  folder: ['folder', 'outline'],
+  'folder-plus': ['folder-plus', 'outline'],
+  'folder-remove': ['folder-minus', 'outline'],
+  plus: ['plus', 'outline'],
+  delete: ['trash', 'outline'],
+  pencil: ['pencil', 'outline'],
+  refresh: ['refresh', 'outline'],
+  flag: ['flag', 'outline'],
+  'check-circle': ['circle-check', 'outline'],
+  cog: ['settings', 'outline'],
+  link: ['link', 'outline'],
+  'open-in-new': ['external-link', 'outline'],
+  bluetooth: ['bluetooth', 'outline'],
+  'map-marker': ['map-pin', 'outline'],
+  'content-copy': ['copy', 'outline'],
+  send: ['send', 'outline'],
+  cancel: ['ban', 'outline'],
+};
+
+// ---------------------------------------------------------------------------------------------
+// Output
+
+const GENERATED_HEADER =
+  '// Generated by scripts/generate-assets.mjs (npm run assets -w app). Do not edit by hand.\n';
+
+function writeGeneratedModule(name, body) {
+  writeFileSync(join(uiDir, name), `${GENERATED_HEADER}${body}`);
+}
+
+function tsString(text) {
+  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+function main() {
+  const sheetIndex = process.argv.indexOf('--sheet');
+  const sheetFile = sheetIndex > 0 ? process.argv[sheetIndex + 1] : null;
+  const sheet = [];
+
+  const imagePaths = [];
+
+  const backgroundPath = 'assets/background/backgroundfullsize.jpg';
+  writeAsset(backgroundPath, renderBackgroundJpeg());
+  imagePaths.push(backgroundPath);
+
+  const logoPath = 'assets/Logo.png';
+  const logo = logoSvg();
+  writeAsset(logoPath, renderPng(logo, LOGO_SIZE_PX).asPng());
+  imagePaths.push(logoPath);
+  sheet.push(logo);
+
+  // The tab bar's Vibes icon is the logo itself, small.
+  const smallLogoPath = 'assets/icon/colored/logo.png';
+  writeAsset(smallLogoPath, renderPng(logo, COLORED_SIZE_PX).asPng());
+  imagePaths.push(smallLogoPath);
+
+  for (const [name, glyph] of Object.entries(coloredIcons)) {
+    const path = `assets/icon/colored/${name}.png`;
+    const svg = coloredIconSvg(glyph);
+    writeAsset(path, renderPng(svg, COLORED_SIZE_PX).asPng());
+    imagePaths.push(path);
+    sheet.push(svg);
+  }
+  imagePaths.sort();
+
+  const linkXml = [];
+  for (const [, iconFile, simpleIconKey, tablerName] of linkIcons) {
+    for (const [style, svg] of [
+      ['filled', filledLinkSvg(simpleIconKey, tablerName)],
+      ['outline', outlineLinkSvg(tablerName)],
+    ]) {
+      const path = `assets/icon/${style}${iconFile}`;
+      writeAsset(path, `${svg}\n`);
+      linkXml.push([path, svg]);
+      sheet.push(svg.replace(/currentColor/g, '#FFFFFF'));
+    }
+  }
+
+  const fromUi = (path) => relative(uiDir, join(appDir, path)).split('\\').join('/');
+  writeGeneratedModule(
+    'assetImages.generated.ts',
+    `import type { ImageSourcePropType } from 'react-native';
+
+/** Every picture asset, keyed by its path as the screens name it (static requires for Metro). */
+export const assetImages = {
+${imagePaths.map((path) => `  ${tsString(path)}: require(${tsString(fromUi(path))}),`).join('\n')}
+} as const satisfies Record<string, ImageSourcePropType>;
+
+export type AssetImagePath = keyof typeof assetImages;
+`,
+  );
+
+  writeGeneratedModule(
+    'linkIconXml.generated.ts',
+    `/** The link icons' SVG texts (the same as the .svg files), keyed by their asset path. */
+export const linkIconXml: Readonly<Record<string, string>> = {
+${linkXml.map(([path, svg]) => `  ${tsString(path)}:\n    ${tsString(svg)},`).join('\n')}
+};
+`,
+  );
+
+  const iconEntries = Object.entries(appIcons).map(([name, [tablerName, variant]]) => {
+    const paths = tablerNodes(tablerName, variant).map(([, attributes]) => attributes.d);
+    return `  ${tsString(name)}: { filled: ${variant === 'filled'}, paths: [${paths.map(tsString).join(', ')}] },`;
+  });
+  writeGeneratedModule(
+    'appIconPaths.generated.ts',
+    `/** A glyph on tabler's 24-unit grid: filled shapes, or 2-unit round strokes. */
+export interface AppIconGlyph {
+  readonly filled: boolean;
+  readonly paths: readonly string[];
+}
+
+/** Toolkit icon names (Material Design names) → their glyph. */
+export const appIconPaths: Readonly<Record<string, AppIconGlyph>> = {
+${iconEntries.join('\n')}
+};
+`,
+  );
+
+  if (sheetFile) writeContactSheet(sheetFile, sheet);
+  console.log(`wrote ${imagePaths.length} pictures and ${linkXml.length} link icons`);
+}
+
+/** All pictures on a grid over a sample of the background, for looking at them together. */
+function writeContactSheet(file, svgs) {
+  const cell = 96;
+  const columns = 8;
+  const rows = Math.ceil(svgs.length / columns);
+  const cells = svgs
+    .map((svg, index) => {
+      const x = (index % columns) * cell + 12;
+      const y = Math.floor(index / columns) * cell + 12;
+      const inner = svg.replace(/^<svg /, `<svg x="${x}" y="${y}" width="72" height="72" `);
+      return inner;
+    })
+    .join('');
+  const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${columns * cell}" height="${rows * cell}">
+    <rect width="100%" height="100%" fill="#1F0C35"/>${cells}</svg>`;
+  writeFileSync(file, renderPng(sheet, columns * cell * 2).asPng());
+}
+
+main();
