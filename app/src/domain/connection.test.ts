@@ -215,8 +215,53 @@ describe('reading the store', () => {
     await save(new Map([['42', connection('2024-01-01T00:00:00', '2024-01-01T00:00:00', 1, 2)]]));
     await expect(getConnection(42)).resolves.toMatchObject({ latitude: 1, longitude: 2 });
     await expect(getConnection(4)).resolves.toBeNull();
-    await expect(getConnection(-42)).rejects.toThrow(RangeError);
     await expect(getConnection(4.2)).rejects.toThrow(RangeError);
+  });
+
+  it.each([-42, -1, 10_000_000_000, 2 ** 53 + 2])(
+    'gives no record and no place for the id %p, under which nothing can be stored',
+    async (id) => {
+      phone.geocoder.answer = () => [{ locality: 'Anywhere' }];
+      await save(new Map([['42', connection('2024-01-01T00:00:00', '2024-01-01T00:00:00', 1, 2)]]));
+      await expect(getConnection(id)).resolves.toBeNull();
+      await expect(getPlace(id)).resolves.toBeNull();
+      expect(phone.geocoder.queries).toEqual([]);
+    },
+  );
+});
+
+describe('the user id rule, shared by reading and writing', () => {
+  const recordText =
+    '{"lastSeen":"2024-01-01T00:00:00.000","firstSeen":"2024-01-01T00:00:00.000",' +
+    '"latitude":-1.0,"longitude":-1.0}';
+  const record = (): Connection => Connection.fromJson(JSON.parse(recordText));
+
+  it.each([
+    ['0', true],
+    ['7', true],
+    ['9999999999', true],
+    ['10000000000', false],
+    ['9007199254740993', false],
+    ['007', false],
+    ['abc', false],
+    ['-1', false],
+    ['+7', false],
+    ['1.5', false],
+    [' 7', false],
+    ['', false],
+  ])('reads the member name %p only if it would write it (%p)', async (name, accepted) => {
+    store(`{"1":${recordText},${JSON.stringify(name)}:${recordText}}`);
+    const reading = getConnections();
+    if (accepted) {
+      const read = await reading;
+      expect([...read.keys()]).toEqual(['1', name]);
+      // What was read can be saved again.
+      await save(read);
+      expect(stored()).toBe(`{"1":${recordText},"${name}":${recordText}}`);
+    } else {
+      await expect(reading).rejects.toThrow(MalformedEncounterStoreError);
+      await expect(save(new Map([[name, record()]]))).rejects.toThrow(RangeError);
+    }
   });
 });
 
@@ -263,7 +308,7 @@ describe('save', () => {
     expect(stored()).toBe('{}');
   });
 
-  it.each(['042', '-1', '1.5', '', ' 7', 'x'])(
+  it.each(['042', '-1', '1.5', '', ' 7', 'x', '10000000000'])(
     'refuses the key %p, which is not a user id text, and writes nothing',
     async (key) => {
       await expect(save(new Map([[key, record()]]))).rejects.toThrow(RangeError);

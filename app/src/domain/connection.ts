@@ -2,7 +2,6 @@ import { Temporal } from 'temporal-polyfill';
 
 import { getPlatform } from '../platform';
 import type { Address } from '../platform/location/types';
-import { DIGIT_0, digitsAt } from './encounters/charCodes';
 import { CoalescingWriter } from './encounters/coalescingWriter';
 import { checkCoordinate, formatCoordinate } from './encounters/coordinate';
 import {
@@ -14,6 +13,7 @@ import {
   storedLocalDateTimeText,
 } from './encounters/localDateTime';
 import { readStoredDates, topLevelMemberNames, type StoredDates } from './encounters/storedText';
+import { isUserIdText, userIdTextOf } from './encounters/userIdText';
 
 export {
   formatCoordinate,
@@ -181,13 +181,6 @@ function readNumber(record: Record<string, unknown>, key: string): number {
 // ---------------------------------------------------------------------------------------------
 // The persisted text
 
-/** The decimal form of a non-negative integer: digits only, no leading zero. */
-function isUserIdText(text: string): boolean {
-  const length = text.length;
-  if (length === 0 || (length > 1 && text.charCodeAt(0) === DIGIT_0)) return false;
-  return digitsAt(text, 0, length);
-}
-
 /** The whole store as its persisted text, members in the map's order. */
 export function serializeConnections(connections: ReadonlyMap<string, Connection>): string {
   const parts: string[] = [];
@@ -221,12 +214,16 @@ export function parseStoreObject(text: string): Record<string, unknown> {
 /**
  * Parses the persisted text. `JSON.parse` alone would move integer-like member names into
  * ascending numeric order, so the stored order of the members is recovered from the text.
+ * Member names follow the rule `save` writes by: a map read here can always be saved again.
  */
 export function parseConnections(text: string): Map<string, Connection> {
   const members = parseStoreObject(text);
   const connections = new Map<string, Connection>();
   for (const id of topLevelMemberNames(text)) {
     if (connections.has(id)) continue;
+    if (!isUserIdText(id)) {
+      throw new MalformedEncounterStoreError(`member name ${JSON.stringify(id)} is not a user id`);
+    }
     try {
       connections.set(id, Connection.fromJson(members[id]));
     } catch (error) {
@@ -265,17 +262,12 @@ export async function getConnections(): Promise<Map<string, Connection>> {
   return parseConnections(text);
 }
 
-function userIdText(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 0) {
-    throw new RangeError(`A user id must be a non-negative integer, not ${id}`);
-  }
-  return String(id);
-}
-
+/** The record of the user `id`; nothing for an id under which no record can be stored. */
 export async function getConnection(id: number): Promise<Connection | null> {
-  const key = userIdText(id);
+  if (!Number.isInteger(id)) throw new RangeError(`A user id must be an integer, not ${id}`);
+  const key = userIdTextOf(id);
   const connections = await getConnections();
-  return connections.get(key) ?? null;
+  return key === null ? null : (connections.get(key) ?? null);
 }
 
 /**

@@ -209,11 +209,8 @@ describe('stores not in the form the task writes', () => {
     const variants = [
       JSON.stringify(members, null, 2),
       JSON.stringify(members).replace(/-1\.0/g, '-1'),
-      // Members in another order, a signed and a zero-padded id, one given twice.
-      written
-        .replace('"7":{"lastSeen"', '"+7":{"lastSeen"')
-        .replace('"12":', '"012":')
-        .replace(/^\{/, '{"40":{"lastSeen":"soon"},'),
+      // A member given twice: the later one counts.
+      written.replace(/^\{/, '{"40":{"lastSeen":"soon"},'),
       written.replace(
         /"lastSeen":("[^"]*"),"firstSeen":("[^"]*")/g,
         '"firstSeen":$2,"lastSeen":$1',
@@ -235,6 +232,36 @@ describe('stores not in the form the task writes', () => {
     await expect(getCurrentActiveUsers()).resolves.toEqual([3, 1, 2]);
     await expect(getNewContacts()).resolves.toEqual([1, 2, 3]);
   });
+});
+
+describe('the user id rule of the store', () => {
+  const heard = `{"lastSeen":"${ago(MINUTE)}","firstSeen":"${ago(MINUTE)}","latitude":-1.0,"longitude":-1.0}`;
+
+  it.each([
+    ['0', true],
+    ['9999999999', true],
+    ['10000000000', false],
+    ['9007199254740993', false],
+    ['007', false],
+    ['+7', false],
+    ['-7', false],
+    ['abc', false],
+  ])(
+    'answers with the member name %p only if the store would write it (%p)',
+    async (name, accepted) => {
+      // Both readers: the store's own form and, with white space, the general JSON one.
+      for (const text of [
+        `{"1":${heard},"${name}":${heard}}`,
+        `{ "1": ${heard}, "${name}": ${heard} }`,
+      ]) {
+        phone.secureStorage.values.set(VISITED_KEY, text);
+        for (const query of [getCurrentActiveUsers, getHighlightedContacts, getNewContacts]) {
+          if (accepted) expect(new Set(await query())).toEqual(new Set([1, Number(name)]));
+          else await expect(query()).rejects.toThrow(MalformedEncounterStoreError);
+        }
+      }
+    },
+  );
 });
 
 describe('a malformed store', () => {

@@ -15,6 +15,7 @@ import {
   storedLocalDateTimeText,
 } from './connection';
 import { Contact, getContacts } from './contacts';
+import { isUserIdText } from './encounters/userIdText';
 import { getIgnored } from './ignored';
 
 /** How many ids the two time-bounded queries give at most. */
@@ -32,29 +33,12 @@ interface Entries {
 
 const NO_ENTRIES: Entries = { ids: [], texts: [], allStored: true };
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
-// Up to 15 digits can be read digit by digit without leaving the safe integers.
-const MAX_PLAIN_DIGITS = 15;
-
-/** The member name as an integer id; throws when it is not one. */
+/** The member name as a user id; throws for any name `save` would not write. */
 function parseUserId(name: string): number {
-  const length = name.length;
-  if (length > 0 && length <= MAX_PLAIN_DIGITS) {
-    let id = 0;
-    let i = 0;
-    for (; i < length; i++) {
-      const digit = name.charCodeAt(i) - 0x30;
-      if (!(digit >= 0 && digit <= 9)) break;
-      id = id * 10 + digit;
-    }
-    if (i === length) return id;
-  }
-  // Signs and long digit runs, which the store never writes but which still read as integers.
-  const id = INTEGER_TEXT.test(name) ? Number(name) : Number.NaN;
-  if (!Number.isSafeInteger(id)) {
+  if (!isUserIdText(name)) {
     throw new MalformedEncounterStoreError(`member name ${JSON.stringify(name)} is not a user id`);
   }
-  return id;
+  return Number(name);
 }
 
 function recordOf(name: string, record: unknown): Record<string, unknown> {

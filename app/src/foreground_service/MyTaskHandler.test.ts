@@ -276,7 +276,7 @@ describe('scan results', () => {
   it.each([
     ['French device', '42', '42', [{ languageCode: 'fr', countryCode: 'FR' }], '"fr_FR"'],
     ['user id beyond 32 bits', '3000000000', '3000000000', [{ languageCode: 'en' }], '3000000000'],
-    ['user id beyond 2^53', '09007199254740993', '9007199254740993', [], '9007199254740993'],
+    ['ten-digit user id', '9999999999', '9999999999', [{ languageCode: 'en' }], '9999999999'],
   ])(
     'records the encounter but notifies nobody for a %s',
     async (_case, text, key, locales, hint) => {
@@ -290,17 +290,25 @@ describe('scan results', () => {
     },
   );
 
-  it.each(['abc', '-5', '4 2', '0x'])(
-    'warns about the payload %j and records nothing',
-    async (text) => {
-      await startScanning();
-      advertiseText(phone.phone, 'phone-b', text);
-      await jest.advanceTimersByTimeAsync(10);
-      expect(logs.count(`found malformed scan result: ${text}`)).toBe(1);
-      expect(visitedText()).toBe('{}');
-      expect(mockLookups).toEqual([]);
-    },
-  );
+  it.each([
+    'abc',
+    '-5',
+    '4 2',
+    '0x',
+    // More digits than an advertisement carries: no phone of the app sends these.
+    '10000000000',
+    '9007199254740993',
+    '09007199254740993',
+    '0x2540be400',
+    '9223372036854775807',
+  ])('warns about the payload %j and records nothing', async (text) => {
+    await startScanning();
+    advertiseText(phone.phone, 'phone-b', text);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(logs.count(`found malformed scan result: ${text}`)).toBe(1);
+    expect(visitedText()).toBe('{}');
+    expect(mockLookups).toEqual([]);
+  });
 
   it('shows no notification for a user the backend does not know', async () => {
     await startScanning();

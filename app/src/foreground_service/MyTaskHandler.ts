@@ -1,4 +1,5 @@
 import { Connection, NO_POSITION, getConnections, localNow, save } from '../domain/connection';
+import { userIdTextOf } from '../domain/encounters/userIdText';
 import { getUser } from '../domain/user';
 import { appLocalizationsDelegate } from '../l10n';
 import { initLogging, log } from '../logger';
@@ -146,12 +147,13 @@ export class MyTaskHandler implements TaskHandler {
     if (!payload) return;
     const text = payloadBytesToText(payload);
     const id = parsePayloadId(text);
-    // The store keeps user id texts only, so a negative id could never be saved.
-    if (id === null || id < 0n) {
+    // Only ids the store can keep are recorded: anything else heard on the air would be saved
+    // under a key that no reader accepts.
+    const key = id === null ? null : userIdTextOf(id);
+    if (id === null || key === null) {
       log.warning(`found malformed scan result: ${text}`);
       return;
     }
-    const key = id.toString();
     let connection = this.connections.get(key);
     const isNew = connection === undefined;
     if (!connection) {

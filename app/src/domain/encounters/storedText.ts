@@ -13,6 +13,7 @@ import {
   COMMA,
 } from './charCodes';
 import { isStoredDateTimeAt } from './localDateTime';
+import { MAX_USER_ID_DIGITS } from './userIdText';
 
 /** One date field of every stored encounter: the user ids and the field's texts, in pairs. */
 export interface StoredDates {
@@ -24,16 +25,14 @@ const LAST_SEEN_MEMBER = ':{"lastSeen":"';
 const FIRST_SEEN_MEMBER = '","firstSeen":"';
 const LATITUDE_MEMBER = '","latitude":';
 const LONGITUDE_MEMBER = ',"longitude":';
-// Safe integers can be read digit by digit up to this many digits.
-const MAX_ID_DIGITS = 15;
 
 /**
  * The `field` texts of a store text written exactly as `serializeConnections` writes it, read
  * straight from the text: the queries need only the ids and one date of each record, and this
  * costs less than `JSON.parse` alone, let alone walking the parsed object. Every character is
  * checked, so a text accepted here is valid JSON and means what it says. Null for any other
- * form (white space, another member order, escapes, an id with a leading zero or given twice, a
- * date not in the stored form, anything malformed); the caller then parses it as JSON.
+ * form (white space, another member order, escapes, an id that is no user id text or is given
+ * twice, a date not in the stored form, anything malformed); the caller then parses it as JSON.
  */
 export function readStoredDates(text: string, field: 'lastSeen' | 'firstSeen'): StoredDates | null {
   const ids: number[] = [];
@@ -56,7 +55,7 @@ export function readStoredDates(text: string, field: 'lastSeen' | 'firstSeen'): 
       at++;
     }
     const digits = at - idStart;
-    if (text.charCodeAt(at) !== QUOTE || digits === 0 || digits > MAX_ID_DIGITS) return null;
+    if (text.charCodeAt(at) !== QUOTE || digits === 0 || digits > MAX_USER_ID_DIGITS) return null;
     if (digits > 1 && text.charCodeAt(idStart) === DIGIT_0) return null;
     if (seen.has(id)) return null;
     seen.add(id);
