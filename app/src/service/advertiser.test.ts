@@ -130,6 +130,27 @@ describe('start and stop', () => {
     expect(logged('Error starting advertisement')).toBe(!fits);
   });
 
+  it.each([
+    ['the new id does not fit', () => phone.secureStorage.values.set('userId', '12345678901')],
+    [
+      'the stack refuses',
+      (services: MemoryContextServices) =>
+        (services.blePeripheral.refuseWith = new Error('ADVERTISE_FAILED_INTERNAL_ERROR')),
+    ],
+  ])('leaves the previous user off the air when %s', async (_case, refuse) => {
+    const { advertiser, services } = startContext(phone);
+    services.blePeripheral.manager();
+    await settle();
+    await advertiser.start();
+    expect(onAir(phone)).toBe('17');
+
+    refuse(services);
+    await advertiser.start();
+    await settle();
+    expect(logged('Error starting advertisement')).toBe(true);
+    expect(onAir(phone)).toBeNull();
+  });
+
   it('keeps the previous switch when the stack refuses to start', async () => {
     phone.secureStorage.values.set('advertise', '1');
     const { advertiser, services } = startContext(phone);

@@ -54,10 +54,12 @@ class _BleAdvertiser extends StoredSwitch {
         return;
       }
       logger.info(`Start Advertising as ${userId}`);
+      // Stopped before anything can refuse the new one, so a refused start leaves nothing of the
+      // previous user on air.
+      void manager.stopAdvertising();
       const advertisement = buildAdvertisement(userId);
       // Refuses what the legacy advertisement cannot carry before the radio is asked.
       encodeServiceDataStructure(advertisement);
-      void manager.stopAdvertising();
       await manager.startAdvertising(advertisement);
       await getPlatform().secureStore.write(ADVERTISE_KEY, '1');
     } catch (error) {
