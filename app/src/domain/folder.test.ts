@@ -97,6 +97,20 @@ describe('folder calls', () => {
     },
   );
 
+  it.each([
+    ['removals', 7, [5, 6]],
+    ['additions', 8, [5, 6, 7, 8]],
+  ])('changes the list once for two quick %s of the same user', async (_case, userId, users) => {
+    const folder = Folder.fromJson({ id: 4, name: 'F', users: [{ id: 5 }, { id: 6 }, { id: 7 }] });
+    server.answer({ status: 200 }, { status: 200 });
+
+    // Both start from the same list, so both send the same request.
+    await Promise.all([toggleFolder(folder, userId), toggleFolder(folder, userId)]);
+
+    expect(new Set(server.requests.map((request) => request.path)).size).toBe(1);
+    expect(folder.users).toEqual(users);
+  });
+
   it('removes only the first occurrence of a member', async () => {
     const folder = Folder.fromJson({ id: 4, name: 'F', users: [{ id: 2 }, { id: 9 }, { id: 2 }] });
     server.answer({ status: 200 });

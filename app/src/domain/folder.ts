@@ -75,6 +75,12 @@ export async function toggleFolder(folder: Folder, userId: number): Promise<void
     id: userId,
   });
   if (response.statusCode !== 200) throw new http.HttpError();
-  if (removing) users.splice(users.indexOf(userId), 1);
-  else users.push(userId);
+  // Another call for the same user may have changed the list while this one was under way:
+  // only what is there is removed, and nobody is listed twice.
+  const index = users.indexOf(userId);
+  if (removing) {
+    if (index >= 0) users.splice(index, 1);
+  } else if (index < 0) {
+    users.push(userId);
+  }
 }
