@@ -121,6 +121,26 @@ describe('getCurrentActiveUsers', () => {
   });
 });
 
+describe('the time threshold', () => {
+  it.each([
+    ['getCurrentActiveUsers', getCurrentActiveUsers, 'lastSeen', 5 * MINUTE],
+    ['getHighlightedContacts', getHighlightedContacts, 'firstSeen', 48 * HOUR],
+  ] as const)(
+    '%s takes it once the ignore list has come, however long that takes',
+    async (_, query, field, window) => {
+      const sighting = { lastSeen: ago(HOUR), firstSeen: ago(HOUR), [field]: ago(window - 1) };
+      storeEncounters([['1', sighting]]);
+      // The ignore list answers two milliseconds later: user 1 is then just outside the window.
+      ignoredIds.mockImplementation(async () => {
+        jest.setSystemTime(NOW.getTime() + 2);
+        return [];
+      });
+
+      await expect(query()).resolves.toEqual([]);
+    },
+  );
+});
+
 describe('getHighlightedContacts', () => {
   it('gives users first met within 48 hours (inclusive), newest first, at most ten', async () => {
     const entries: Array<[string, Sighting]> = [

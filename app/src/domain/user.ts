@@ -65,24 +65,38 @@ function dateText(name: string, record: Record<string, unknown>, field: DateFiel
   return text;
 }
 
+type Age = { minutes: number } | { hours: number };
+
+/** Sorted entries, and the time before which a time-bounded query stops. */
+interface Sorted {
+  readonly entries: Entries;
+  readonly threshold: Temporal.PlainDateTime | null;
+}
+
 /**
  * The stored entries without the ignored users, newest `field` text first. The texts are
  * compared as they are stored: for the stored date-time form that is the order in time, and it
- * spares building a date-time for every comparison. With `atLeast`, when every text is in the
- * stored form, entries whose text sorts before it are left out before sorting: the walk would
- * stop at the first of them anyway, and no entry it could still reach sorts after one of them.
+ * spares building a date-time for every comparison. With `age`, the threshold is the current
+ * time minus `age`, taken once the store and the ignore list are read, so that a slow read
+ * cannot stretch the window; when every text is in the stored form, entries whose text sorts
+ * before the threshold are left out before sorting: the walk would stop at the first of them
+ * anyway, and no entry it could still reach sorts after one of them.
  */
-async function _getSorted(field: DateField, atLeast?: string): Promise<Entries> {
+async function _getSorted(field: DateField, age?: Age): Promise<Sorted> {
   const text = await getPlatform().secureStore.read(VISITED_KEY);
-  if (text === null || text === '') return NO_ENTRIES;
+  if (text === null || text === '') return { entries: NO_ENTRIES, threshold: null };
   // The store's own form is read straight from the text; anything else goes through JSON.parse.
   const dates = readStoredDates(text, field);
   const members = dates ? {} : parseStoreObject(text);
   const names = dates ? [] : Object.keys(members);
-  if ((dates ? dates.ids.length : names.length) === 0) return NO_ENTRIES;
+  if ((dates ? dates.ids.length : names.length) === 0) {
+    return { entries: NO_ENTRIES, threshold: null };
+  }
   const ignored = new Set(await getIgnored());
   const entries = dates ? { ...dates, allStored: true } : collectEntries(members, names, field);
-  return sortNewestFirst(leaveOut(entries, ignored, atLeast));
+  const threshold = age ? localNow().subtract(age) : null;
+  const atLeast = threshold ? formatLocalDateTime(threshold) : undefined;
+  return { entries: sortNewestFirst(leaveOut(entries, ignored, atLeast)), threshold };
 }
 
 /** Every entry is checked, so a malformed store fails whatever it holds. */
@@ -225,13 +239,10 @@ function descendingOrder(keys: Float64Array): Int32Array {
  * Walks the sorted entries up to the limit or to the first one whose `field` lies before the
  * threshold; only the walked entries have their date-times built.
  */
-async function _recent(
-  field: DateField,
-  age: { minutes: number } | { hours: number },
-): Promise<number[]> {
-  const threshold = localNow().subtract(age);
-  const entries = await _getSorted(field, formatLocalDateTime(threshold));
+async function _recent(field: DateField, age: Age): Promise<number[]> {
+  const { entries, threshold } = await _getSorted(field, age);
   const ids: number[] = [];
+  if (threshold === null) return ids;
   for (let i = 0; i < entries.ids.length && ids.length < QUERY_LIMIT; i++) {
     const text = entries.texts[i] ?? '';
     if (Temporal.PlainDateTime.compare(parseLocalDateTime(text), threshold) < 0) break;
@@ -253,7 +264,7 @@ export function getHighlightedContacts(): Promise<number[]> {
 /** Every user heard so far who is not among this user's contacts, most recently first met first. */
 export async function getNewContacts(): Promise<number[]> {
   const contacts = new Set(await getContacts());
-  const sorted = (await _getSorted('firstSeen')).ids;
+  const sorted = (await _getSorted('firstSeen')).entries.ids;
   const ids: number[] = [];
   for (let i = 0; i < sorted.length; i++) {
     const id = sorted[i] ?? 0;
