@@ -9,3 +9,5 @@ export {
   supportedLocales,
 } from './appLocalizationsDelegate';
 export { LocalizationError, localeText, lookupAppLocalizations } from './lookupAppLocalizations';
+export { pickScreenTexts, useScreenTexts, type ScreenTexts } from './useScreenTexts';
+export { commonTexts } from './screens/common';

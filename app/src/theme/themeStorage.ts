@@ -1,0 +1,47 @@
+import { getPlatform } from '../platform';
+import type { Color } from './Color';
+import { ColorKey, type ColorName } from './ColorKey';
+import { CustomThemeData } from './CustomThemeData';
+import { SingleListenerStream } from './SingleListenerStream';
+
+let themeStream: SingleListenerStream<CustomThemeData> | null = null;
+
+/** Every new colour set; the app root is its one listener. Created at first use. */
+export function themeEvents(): SingleListenerStream<CustomThemeData> {
+  themeStream ??= new SingleListenerStream<CustomThemeData>();
+  return themeStream;
+}
+
+/** The stored colours over the defaults; a value of another type than integer fails. */
+export async function getCurrentTheme(): Promise<CustomThemeData> {
+  const preferences = getPlatform().preferences;
+  const stored: { [name in ColorName]?: number | null } = {};
+  for (const key of ColorKey.values) {
+    stored[key.name] = await preferences.getInt(key.storageKey);
+  }
+  return CustomThemeData.merge(stored);
+}
+
+/** Sends the stored set to the app root; start-up calls it without waiting. */
+export async function loadTheme(): Promise<void> {
+  themeEvents().add(await getCurrentTheme());
+}
+
+/** Stores one colour, then sends and gives the whole set read back. */
+export async function updateColor(key: ColorKey, color: Color): Promise<CustomThemeData> {
+  await getPlatform().preferences.setInt(key.storageKey, color.toArgb());
+  const current = await getCurrentTheme();
+  themeEvents().add(current);
+  return current;
+}
+
+/** Test set-up only: a fresh stream, as after a restart of the app. */
+export function resetThemeEventsForTests(): void {
+  themeStream = null;
+}
+
+/** The theme event stream, as the app root and the colour changes use it. */
+export const theme = {
+  add: (value: CustomThemeData): void => themeEvents().add(value),
+  listen: (listener: (value: CustomThemeData) => void) => themeEvents().listen(listener),
+};

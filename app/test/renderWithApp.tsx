@@ -1,0 +1,90 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import { useMemo, type ComponentType, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AppLocalizationsContext,
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  type AppLocalizations,
+} from '../src/l10n';
+import { buildAppTheme, CustomThemeData } from '../src/theme';
+import { appIconSetting } from '../src/ui/assets';
+import { InheritedRouteObserver, TabRouteObserver } from '../src/ui/components/route_observer';
+import { SnackbarProvider } from '../src/ui/components/snackbar';
+import {
+  DETAIL_ROUTE,
+  FOLDERS_ROUTE,
+  TAB_ROOT,
+  type TabStackParamList,
+} from '../src/ui/navigation';
+
+type UserPage = ComponentType<{ id: number }>;
+
+export interface RenderWithAppOptions {
+  readonly language?: 'en' | 'de';
+  readonly theme?: CustomThemeData;
+  /** Pages for the tab stack's user routes, shown when the element under test pushes them. */
+  readonly screens?: Partial<Record<typeof DETAIL_ROUTE | typeof FOLDERS_ROUTE, UserPage>>;
+  /** The observer of the test's tab stack; a new one when absent. */
+  readonly observer?: TabRouteObserver;
+}
+
+const Stack = createNativeStackNavigator<TabStackParamList>();
+
+function userScreen(Page: UserPage) {
+  return function UserRouteScreen({ route }: { route: { params: { id: number } } }) {
+    return <Page id={route.params.id} />;
+  };
+}
+
+/** The providers the app root gives every screen, for one element on a tab stack of its own. */
+export function AppTestProviders({
+  element,
+  options = {},
+}: {
+  readonly element: ReactElement;
+  readonly options?: RenderWithAppOptions;
+}) {
+  const localizations: AppLocalizations =
+    options.language === 'de' ? new AppLocalizationsDe() : new AppLocalizationsEn();
+  const theme = buildAppTheme(options.theme ?? CustomThemeData.merge());
+  const observer = options.observer ?? new TabRouteObserver();
+  const detailPage = options.screens?.[DETAIL_ROUTE];
+  const foldersPage = options.screens?.[FOLDERS_ROUTE];
+  // Stable component identities, so a re-render does not remount the pages.
+  const Root = useMemo(() => () => element, [element]);
+  const Detail = useMemo(() => (detailPage ? userScreen(detailPage) : null), [detailPage]);
+  const Folders = useMemo(() => (foldersPage ? userScreen(foldersPage) : null), [foldersPage]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+        <AppLocalizationsContext.Provider value={localizations}>
+          <SnackbarProvider>
+            <InheritedRouteObserver observer={observer}>
+              <NavigationContainer>
+                <Stack.Navigator screenListeners={observer.screenListeners}>
+                  <Stack.Screen name={TAB_ROOT} component={Root} />
+                  {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
+                  {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </InheritedRouteObserver>
+          </SnackbarProvider>
+        </AppLocalizationsContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders the element as the root page of a tab stack, inside the app's providers. */
+export function renderWithApp(
+  element: ReactElement,
+  options: RenderWithAppOptions = {},
+): RenderResult {
+  return render(<AppTestProviders element={element} options={options} />);
+}
