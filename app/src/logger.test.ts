@@ -203,6 +203,30 @@ describe('rotation', () => {
     expect(await phone.files.list(DIR)).toContain(rotated(0));
   });
 
+  it('writes to "latest.log" again after its next size check once another context rotated it', async () => {
+    const phone = new MemoryPhone();
+    phone.files.seed(LATEST, 'x'.repeat(1_100_000));
+    const ui = loadContext(phone);
+    await ui.logger.initLogging();
+    await jest.advanceTimersByTimeAsync(30000);
+    const task = loadContext(phone);
+    await task.logger.initLogging();
+    // The screens' size check rotates the file that both contexts have open.
+    await jest.advanceTimersByTimeAsync(30000);
+    const rotatedPath = `${DIR}/2026-12-19-10-31-00-000.log`;
+    task.logger.log.warning('before its own size check');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.files.text(rotatedPath)).toContain('before its own size check');
+
+    await jest.advanceTimersByTimeAsync(30000);
+    task.logger.log.warning('after its own size check');
+    ui.logger.log.warning('from the screens');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fileText(phone)).toContain('after its own size check');
+    expect(fileText(phone)).toContain('from the screens');
+    expect(phone.files.text(rotatedPath)).not.toContain('after its own size check');
+  });
+
   it('carries on writing after a failing size check', async () => {
     const phone = new MemoryPhone();
     const { logger } = loadContext(phone);

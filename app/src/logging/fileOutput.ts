@@ -69,11 +69,17 @@ export class FileOutput implements LogOutput {
     });
   }
 
+  /**
+   * Rotates a file grown too large. Otherwise "latest.log" is opened afresh: another context may
+   * have rotated it since, and a handle cannot tell which file it appends to, so the old handle
+   * would go on writing into the rotated file for good.
+   */
   private checkSize(): void {
     this.enqueue(async () => {
       try {
         const stat = await this.files.stat(this.path);
         if (stat && stat.size > this.settings.maxFileSizeBytes) await this.rotate();
+        else await this.reopen();
       } catch (error) {
         console.log(`Log rotation failed: ${String(error)}`);
         await this.reopen();
