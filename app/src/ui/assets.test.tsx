@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
+import { Checkbox, IconButton, PaperProvider } from 'react-native-paper';
 
 import { getLinkIcon, IconStyle, Link, LinkType } from '../domain/link';
 import { buildAppTheme, CustomThemeData } from '../theme';
@@ -129,8 +129,18 @@ describe('toolkit icons', () => {
   it('serves the toolkit the glyphs of its controls', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      renderInPaper(<IconButton icon="close" accessibilityLabel="Close" />);
-      expect(JSON.stringify(screen.toJSON())).toContain('M18 6l-12 12');
+      renderInPaper(
+        <>
+          <IconButton icon="close" accessibilityLabel="Close" />
+          <Checkbox.Android status="checked" />
+          <Checkbox.Android status="unchecked" />
+        </>,
+      );
+      const tree = JSON.stringify(screen.toJSON());
+      expect(tree).toContain('M18 6l-12 12'); // close, through settings.icon
+      expect(tree).toContain('M18.333 2c1.96'); // ticked box, through the font-icon lookup
+      expect(tree).toContain('M3 5a2 2 0 0 1 2 -2h14'); // empty box
+      expect(tree).not.toContain('□');
       expect(warn).not.toHaveBeenCalled();
     } finally {
       warn.mockRestore();
