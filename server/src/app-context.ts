@@ -1,5 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { AttemptCounter } from './limits/attempt-counter.ts';
 import type { StatementPreparer } from './db/prepared-statements.ts';
 import type { Database } from './db/schema.ts';
 import type { MailTransport } from './mail/transport.ts';
@@ -14,5 +15,7 @@ export interface AppContext {
   settings: Settings;
   mail: MailTransport;
   pictures: PictureStore;
+  /** Attempt counts of the limited routes, shared by every server on the database. */
+  attempts: AttemptCounter;
   requireUser: preHandlerAsyncHookHandler;
 }

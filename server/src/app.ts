@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
@@ -9,15 +8,20 @@ import { registerCors } from './http/cors.ts';
 import { registerConditionalGet } from './http/etag.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerJsonBodyParser } from './http/json-body.ts';
+import { registerOpenApi } from './http/openapi.ts';
+import { AttemptCounter } from './limits/attempt-counter.ts';
 import { OutboxTransport } from './mail/outbox-transport.ts';
 import { SmtpTransport } from './mail/smtp-transport.ts';
 import type { Mail, MailTransport } from './mail/transport.ts';
-import { PictureStore } from './pictures/picture-store.ts';
+import { DatabasePictureStore } from './pictures/database-picture-store.ts';
+import { DiskPictureStore, type PictureStore } from './pictures/picture-store.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerFolderRoutes } from './routes/folders.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerRelationRoutes } from './routes/relations.ts';
 import { registerReportRoutes } from './routes/reports.ts';
+import { registerServiceRoutes, type ServiceLink } from './routes/service.ts';
+import { SERVICE_TITLE, SERVICE_VERSION } from './service-info.ts';
 import { resolveDatabase, type Settings } from './settings.ts';
 
 /** JSON bodies are small: a profile with every link, or a report of 5000 characters. */
@@ -26,6 +30,7 @@ const JSON_BODY_LIMIT = 64 * 1024;
 export interface Backend {
   app: FastifyInstance;
   db: Kysely<Database>;
+  pictures: PictureStore;
   close(): Promise<void>;
 }
 
@@ -34,13 +39,33 @@ export interface BackendObservers {
   onOutboxMail?: (mail: Mail) => void;
 }
 
+/**
+ * A plugin beyond the API, such as development endpoints or the served web build. It is
+ * registered after the API routes, in the same app, and gets the shared context.
+ */
+export interface BackendExtension {
+  name: string;
+  register(app: FastifyInstance, ctx: AppContext): Promise<void> | void;
+  /** A link to it on the root page, for instance `{ href: '/app/', label: 'Web app' }`. */
+  link?: ServiceLink;
+}
+
 /** Opens the storage and builds the server with every route; it does not listen yet. */
 export async function createBackend(
   settings: Settings,
   logger = true,
   observers: BackendObservers = {},
+  extensions: readonly BackendExtension[] = [],
 ): Promise<Backend> {
-  const { db, statements } = await openDatabase(resolveDatabase(settings), settings.databaseSchema);
+  const { db, engine, statements } = await openDatabase(
+    resolveDatabase(settings),
+    settings.databaseSchema,
+  );
+  // PostgreSQL may serve servers on several machines; SQLite's servers share one disk.
+  const pictures: PictureStore =
+    engine === 'postgres'
+      ? new DatabasePictureStore(db, settings.clock)
+      : new DiskPictureStore(settings.dataDir);
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -54,7 +79,8 @@ export async function createBackend(
     db,
     settings,
     mail,
-    pictures: new PictureStore(settings.dataDir),
+    pictures,
+    attempts: new AttemptCounter(db, settings.clock),
     statements,
     requireUser: authenticate(statements, db, settings.clock),
   };
@@ -63,19 +89,35 @@ export async function createBackend(
   registerJsonBodyParser(app);
   registerConditionalGet(app);
   registerCors(app, settings.corsOrigins);
-  // Only login and password-forgot are limited; the plugin stays out of every other route.
-  await app.register(async (accounts) => {
-    await accounts.register(rateLimit, { global: false });
-    registerAccountRoutes(accounts, ctx);
+  await registerOpenApi(app, {
+    title: SERVICE_TITLE,
+    version: SERVICE_VERSION,
+    description: 'Accounts, profiles, contacts, ignores, folders and reports of the Pelimo app.',
   });
+  registerServiceRoutes(app, db, {
+    title: SERVICE_TITLE,
+    version: SERVICE_VERSION,
+    links: extensions.flatMap((extension) =>
+      extension.link === undefined ? [] : [extension.link],
+    ),
+  });
+  registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerRelationRoutes(app, ctx);
   registerFolderRoutes(app, ctx);
   registerReportRoutes(app, ctx);
 
+  // Plugins beyond the API register here, after its routes (see BackendExtension).
+  for (const extension of extensions) {
+    await app.register(async (scope) => {
+      await extension.register(scope, ctx);
+    });
+  }
+
   return {
     app,
     db,
+    pictures,
     async close() {
       await app.close();
       await mail.close();

@@ -13,6 +13,8 @@ export interface RunningServer {
   close(): Promise<void>;
   /** The mails the outbox transport has kept, oldest first. */
   readOutbox(): Promise<Mail[]>;
+  /** The names of the stored pictures, wherever this server keeps them. */
+  storedPictures(): Promise<string[]>;
 }
 
 /** Fast enough for tests; far too cheap for real passwords. */
@@ -43,6 +45,7 @@ export async function startServer(
   return {
     baseUrl: `http://${host}:${port}`,
     readOutbox: () => readOutbox(backend.db),
+    storedPictures: () => backend.pictures.list(),
     async close() {
       await backend.close();
       if (temporaryDataDir !== null)

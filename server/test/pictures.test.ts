@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { RunningServer } from '../src/testing.ts';
@@ -22,14 +20,6 @@ function pictureForm(bytes: Buffer, field = 'profile'): FormData {
 
 async function upload(server: RunningServer, token: string, form: FormData) {
   return call(server, 'POST', '/users/profile', { token, rawBody: form });
-}
-
-async function storedFiles(dataDir: string): Promise<string[]> {
-  try {
-    return await fs.readdir(path.join(dataDir, 'uploads'));
-  } catch {
-    return [];
-  }
 }
 
 describe(`profile pictures (${databaseKind})`, () => {
@@ -74,10 +64,8 @@ describe(`profile pictures (${databaseKind})`, () => {
     });
   }
 
-  it('replaces the previous picture and removes its file', async (t) => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-pictures-'));
-    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
-    const server = await serverFor(t, { dataDir });
+  it('replaces the previous picture and removes the stored one', async (t) => {
+    const server = await serverFor(t);
     const user = await registerUser(server);
     const first = bodyOf<{ profileImage: string }>(
       await upload(server, user.token, pictureForm(JPEG)),
@@ -89,7 +77,7 @@ describe(`profile pictures (${databaseKind})`, () => {
     );
     assert.notEqual(first.profileImage, second.profileImage);
     assert.equal((await fetch(`${server.baseUrl}/${first.profileImage}`)).status, 404);
-    assert.deepEqual(await storedFiles(dataDir), [path.basename(second.profileImage)]);
+    assert.deepEqual(await server.storedPictures(), [path.basename(second.profileImage)]);
   });
 
   const refused = [
@@ -109,14 +97,12 @@ describe(`profile pictures (${databaseKind})`, () => {
   ];
   for (const { why, form, status } of refused) {
     it(`refuses ${why} with ${status} and stores nothing`, async (t) => {
-      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-pictures-'));
-      t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
-      const server = await serverFor(t, { dataDir });
+      const server = await serverFor(t);
       const user = await registerUser(server);
       const answer = await upload(server, user.token, form());
       assert.equal(answer.status, status);
       assert.equal(typeof (answer.json as { error: unknown }).error, 'string');
-      assert.deepEqual(await storedFiles(dataDir), []);
+      assert.deepEqual(await server.storedPictures(), []);
       const profile = bodyOf<{ profileImage: unknown }>(
         await call(server, 'GET', '/users/profile', { token: user.token }),
         200,

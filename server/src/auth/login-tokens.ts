@@ -3,6 +3,7 @@ import { isoClock, nowIso } from '../db/database.ts';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Database } from '../db/schema.ts';
+import { decodeDeviceName } from './device-name.ts';
 import { digestSecret, LOGIN_TOKEN_BYTES, newSecret } from './secrets.ts';
 
 const MAX_DEVICE_NAME_LENGTH = 200;
@@ -25,7 +26,7 @@ export async function issueLoginToken(
     .values({
       user_id: userId,
       token_hash: digestSecret(token),
-      device_name: deviceName.slice(0, MAX_DEVICE_NAME_LENGTH),
+      device_name: decodeDeviceName(deviceName).slice(0, MAX_DEVICE_NAME_LENGTH),
       created_at: nowIso(() => now),
       expires_at: nowIso(() => now + policy.lifetimeMs),
     })

@@ -40,8 +40,14 @@ function openSqlite(file: string): { db: Kysely<Database>; statements: Statement
  */
 const SCHEMA_CHANGE_LOCK = 74_726_901;
 
+/** An unreachable database fails the start or a request after this time instead of hanging. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 async function withSchemaChangeLock<T>(url: string, work: () => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   await client.connect();
   try {
     await client.query('select pg_advisory_lock($1)', [SCHEMA_CHANGE_LOCK]);
@@ -60,7 +66,13 @@ async function openPostgres(url: string, schema: string): Promise<OpenDatabase> 
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     ...(schema === '' ? {} : { options: `-c search_path="${schema}"` }),
+  });
+  // An idle connection that breaks (a database restart) is dropped from the pool; without
+  // a listener its error would end the process. The next query opens a new connection.
+  pool.on('error', (error) => {
+    console.error(`PostgreSQL connection lost: ${error.message}`);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
@@ -96,7 +108,10 @@ export async function openDatabase(database: string, schema = ''): Promise<OpenD
 export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
   checkSchemaName(schema);
   await withSchemaChangeLock(url, async () => {
-    const client = new pg.Client({ connectionString: url });
+    const client = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
     await client.connect();
     try {
       await client.query(`drop schema if exists "${schema}" cascade`);

@@ -148,11 +148,41 @@ const profileVersion: Migration = {
   },
 };
 
+/**
+ * What several servers on one database must agree on: the attempt counts of the limited
+ * routes, and the pictures (kept in the database where the servers may run on other machines).
+ */
+function sharedState(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('key_digest', 'text', (col) => col.primaryKey())
+        .addColumn('attempts', 'integer', (col) => col.notNull())
+        .addColumn('window_ends_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_counters_window_ends_at')
+        .on('attempt_counters')
+        .column('window_ends_at')
+        .execute();
+
+      await db.schema
+        .createTable('pictures')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
 /** Numbered migrations; the names sort in the order they must run. Never edit one that shipped. */
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(engine),
     '0002_profile_version': profileVersion,
+    '0003_shared_state': sharedState(engine),
   };
 }
 

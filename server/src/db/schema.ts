@@ -84,6 +84,21 @@ export interface MailOutboxTable {
   created_at: Timestamp;
 }
 
+/** One fixed window of attempts at a limited route, per client address or e-mail address. */
+export interface AttemptCountersTable {
+  /** SHA-256 of the counter's key, so addresses and e-mail guesses are not kept in clear. */
+  key_digest: string;
+  attempts: number;
+  window_ends_at: Timestamp;
+}
+
+/** Picture bytes, where the servers share no disk. */
+export interface PicturesTable {
+  name: string;
+  bytes: Buffer;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   login_tokens: LoginTokensTable;
@@ -95,4 +110,6 @@ export interface Database {
   folder_members: FolderMembersTable;
   reports: ReportsTable;
   mail_outbox: MailOutboxTable;
+  attempt_counters: AttemptCountersTable;
+  pictures: PicturesTable;
 }

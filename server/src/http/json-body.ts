@@ -1,14 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from './errors.ts';
+
+const CHARSET_PARAMETER = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The declared charset in lower case, or null when the Content-Type names none. */
+export function declaredCharset(contentType: string | undefined): string | null {
+  const match = contentType === undefined ? null : CHARSET_PARAMETER.exec(contentType);
+  return match?.[2]?.toLowerCase() ?? null;
+}
 
 /**
- * The app sends "Content-Type: application/json" on every request, DELETE and GET
- * included, without a body; an empty body therefore reads as no body instead of an error.
+ * JSON bodies are UTF-8: a body declared in another charset is refused rather than read
+ * as UTF-8 and stored garbled, and bytes that are no UTF-8 are refused rather than turned
+ * into replacement characters. The app sends "Content-Type: application/json" on every
+ * request, DELETE and GET included, without a body; an empty body therefore reads as no
+ * body instead of an error.
  */
 export function registerJsonBodyParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  // No route takes plain text: such a body is a wrong media type, not a wrong JSON value.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = declaredCharset(request.headers['content-type']);
+    if (charset !== null && charset !== 'utf-8' && charset !== 'utf8') {
+      done(new ApiError(415, `JSON bodies must be UTF-8, not ${charset}`), undefined);
+      return;
+    }
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    let text: string;
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      done(new ApiError(400, 'The JSON body is not valid UTF-8'), undefined);
+      return;
+    }
     if (text.trim() === '') return done(null, undefined);
     void parseJson(request, text, done);
   });

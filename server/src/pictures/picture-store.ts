@@ -28,17 +28,41 @@ export function isStoredPictureName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-export class PictureStore {
+/** Where the uploaded pictures live; every server on one database must reach the same ones. */
+export interface PictureStore {
+  /** Keeps the picture under a new random name and answers its path relative to the base URL. */
+  save(bytes: Buffer, kind: PictureKind): Promise<string>;
+  /** The picture's bytes, or null when no such picture is stored. */
+  read(name: string): Promise<Buffer | null>;
+  /** Deletes the picture at a path `save` answered; other paths are left alone. */
+  remove(relativePath: string | null): Promise<void>;
+  /** The names of all stored pictures, for tests and maintenance. */
+  list(): Promise<string[]>;
+}
+
+export function newPictureName(kind: PictureKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind}`;
+}
+
+/** The stored name in a path that `save` answered, or null for any other path. */
+export function pictureNameOf(relativePath: string | null): string | null {
+  const name = relativePath?.startsWith(`${PICTURE_PREFIX}/`)
+    ? relativePath.slice(PICTURE_PREFIX.length + 1)
+    : null;
+  return name !== null && isStoredPictureName(name) ? name : null;
+}
+
+/** Pictures as files in the data directory: for servers on one machine, as with SQLite. */
+export class DiskPictureStore implements PictureStore {
   private readonly directory: string;
 
   constructor(dataDir: string) {
     this.directory = path.join(dataDir, PICTURE_PREFIX);
   }
 
-  /** Writes the picture under a new random name and answers its path relative to the base URL. */
   async save(bytes: Buffer, kind: PictureKind): Promise<string> {
     await fs.mkdir(this.directory, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const name = newPictureName(kind);
     const target = path.join(this.directory, name);
     // Written aside and renamed so that a reader never sees half a picture.
     const partial = `${target}.partial`;
@@ -47,7 +71,6 @@ export class PictureStore {
     return `${PICTURE_PREFIX}/${name}`;
   }
 
-  /** The picture's bytes, or null when no such picture is stored. */
   async read(name: string): Promise<Buffer | null> {
     if (!isStoredPictureName(name)) return null;
     try {
@@ -59,11 +82,18 @@ export class PictureStore {
   }
 
   async remove(relativePath: string | null): Promise<void> {
-    const name = relativePath?.startsWith(`${PICTURE_PREFIX}/`)
-      ? relativePath.slice(PICTURE_PREFIX.length + 1)
-      : null;
-    if (name === null || !isStoredPictureName(name)) return;
+    const name = pictureNameOf(relativePath);
+    if (name === null) return;
     await fs.rm(path.join(this.directory, name), { force: true });
+  }
+
+  async list(): Promise<string[]> {
+    try {
+      return (await fs.readdir(this.directory)).filter(isStoredPictureName).sort();
+    } catch (error) {
+      if (isMissingFile(error)) return [];
+      throw error;
+    }
   }
 }
 

@@ -3,8 +3,8 @@ import type { AppContext } from '../app-context.ts';
 import { issueLoginToken } from '../auth/login-tokens.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { isUniqueViolation } from '../db/database.ts';
-import { limitAttempts } from '../http/attempt-limit.ts';
 import { ApiError } from '../http/errors.ts';
+import { limitAttempts } from '../limits/attempt-limit.ts';
 import { acceptEmail, acceptName, acceptPassword } from '../users/account-rules.ts';
 import { normalizeEmail } from '../users/email.ts';
 import { requestPasswordReset, resetPassword } from '../users/password-reset.ts';
@@ -92,7 +92,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/users/login',
     {
       schema: { body: loginBody },
-      preHandler: limitAttempts(app, 'login', settings.loginRateLimit),
+      preHandler: limitAttempts(ctx.attempts, 'login', settings.loginRateLimit),
     },
     async (request) => {
       const user = await db
@@ -115,7 +115,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/users/password/forgot',
     {
       schema: { body: forgotBody },
-      preHandler: limitAttempts(app, 'password-forgot', settings.passwordForgotRateLimit),
+      preHandler: limitAttempts(ctx.attempts, 'password-forgot', settings.passwordForgotRateLimit),
     },
     async (request) => {
       await requestPasswordReset(ctx, normalizeEmail(request.body.email), request.log);

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { sendJsonWithEtag, strongEtag } from '../http/etag.ts';
+import { readUploadedPicture } from '../pictures/picture-upload.ts';
 import {
-  detectPictureKind,
   MAX_PICTURE_BYTES,
   PICTURE_CONTENT_TYPES,
   PICTURE_PREFIX,
@@ -12,8 +12,6 @@ import {
 import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
 import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
 import { loadProfile, loadUserSeenBy } from '../users/user-views.ts';
-
-const PICTURE_FIELD = 'profile';
 
 const linkSchema = {
   type: 'object',
@@ -85,23 +83,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   async function uploadPicture(request: FastifyRequest, reply: FastifyReply) {
-    if (!request.isMultipart()) {
-      throw new ApiError(
-        400,
-        `Send the picture as multipart/form-data in a part named "${PICTURE_FIELD}"`,
-      );
-    }
-    const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
-    if (part === undefined || part.fieldname !== PICTURE_FIELD) {
-      throw new ApiError(400, `Expected one file part named "${PICTURE_FIELD}"`);
-    }
-    const bytes = await part.toBuffer();
-    // The stream is cut at the limit; a cut file must not pass for a smaller picture.
-    if (part.file.truncated || bytes.length > MAX_PICTURE_BYTES) {
-      throw new ApiError(413, `The picture must be at most ${MAX_PICTURE_BYTES} bytes`);
-    }
-    const kind = detectPictureKind(bytes);
-    if (kind === null) throw new ApiError(400, 'The picture must be a JPEG or PNG image');
+    const { bytes, kind } = await readUploadedPicture(request);
     const stored = await pictures.save(bytes, kind);
     let previous: string | null;
     try {

@@ -12,7 +12,7 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent as is instead of a JSON encoding of `body`. */
-  rawBody?: string | FormData;
+  rawBody?: string | FormData | Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -24,7 +24,7 @@ export async function call(
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-  let body: string | FormData | undefined = options.rawBody;
+  let body: string | FormData | Uint8Array | undefined = options.rawBody;
   if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers['content-type'] ??= 'application/json';

@@ -1,0 +1,70 @@
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance, FastifySchema } from 'fastify';
+import { MAX_PICTURE_BYTES } from '../pictures/picture-store.ts';
+import { PICTURE_FIELD } from '../pictures/picture-upload.ts';
+
+export const OPENAPI_PATH = '/openapi.json';
+export const DOCS_PATH = '/docs';
+
+/** The answer of every refusal. */
+export const errorAnswer = {
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'string' } },
+} as const;
+
+/** Marks a route as needing the login token, for the document. */
+export const bearerSecurity = [{ bearer: [] }];
+
+/**
+ * The picture upload reads its form itself, so its route has no body schema to validate
+ * against; the document gets the form's description all the same.
+ */
+const pictureForm = {
+  type: 'object',
+  required: [PICTURE_FIELD],
+  properties: {
+    [PICTURE_FIELD]: {
+      type: 'string',
+      format: 'binary',
+      description: `A JPEG or PNG picture of at most ${MAX_PICTURE_BYTES} bytes`,
+    },
+  },
+};
+
+function withFormBody(schema: FastifySchema | undefined): FastifySchema | undefined {
+  const consumes = (schema as { consumes?: string[] } | undefined)?.consumes;
+  if (schema === undefined || schema.body !== undefined) return schema;
+  if (!consumes?.includes('multipart/form-data')) return schema;
+  return { ...schema, body: pictureForm };
+}
+
+/**
+ * Describes every route from its schema as an OpenAPI 3.1 document, and serves an
+ * interactive page for it whose scripts and styles come from this server, so it works
+ * without internet. Register before the routes, so that it sees them all.
+ */
+export async function registerOpenApi(
+  app: FastifyInstance,
+  service: { title: string; version: string; description: string },
+): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: service,
+      components: {
+        securitySchemes: {
+          bearer: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'The token answered by login or registration',
+          },
+        },
+      },
+    },
+    transform: ({ schema, url }) => ({ schema: withFormBody(schema) ?? schema, url }),
+  });
+  await app.register(swaggerUi, { routePrefix: DOCS_PATH });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
+}

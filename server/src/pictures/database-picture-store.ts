@@ -1,0 +1,52 @@
+import type { Kysely } from 'kysely';
+import { nowIso } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import {
+  isStoredPictureName,
+  newPictureName,
+  PICTURE_PREFIX,
+  pictureNameOf,
+  type PictureKind,
+  type PictureStore,
+} from './picture-store.ts';
+
+/**
+ * Pictures as rows of the database, so that every server on it, on any machine, serves
+ * every picture. They are at most 5 MiB and read by name only.
+ */
+export class DatabasePictureStore implements PictureStore {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: () => number,
+  ) {}
+
+  async save(bytes: Buffer, kind: PictureKind): Promise<string> {
+    const name = newPictureName(kind);
+    await this.db
+      .insertInto('pictures')
+      .values({ name, bytes, created_at: nowIso(this.clock) })
+      .execute();
+    return `${PICTURE_PREFIX}/${name}`;
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    if (!isStoredPictureName(name)) return null;
+    const row = await this.db
+      .selectFrom('pictures')
+      .select('bytes')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row === undefined ? null : Buffer.from(row.bytes);
+  }
+
+  async remove(relativePath: string | null): Promise<void> {
+    const name = pictureNameOf(relativePath);
+    if (name === null) return;
+    await this.db.deleteFrom('pictures').where('name', '=', name).execute();
+  }
+
+  async list(): Promise<string[]> {
+    const rows = await this.db.selectFrom('pictures').select('name').orderBy('name').execute();
+    return rows.map((row) => row.name);
+  }
+}
