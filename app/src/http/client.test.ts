@@ -151,6 +151,26 @@ describe('request headers', () => {
     expect(server.lastRequest().headers['x-device-name']).toBe('NONE');
   });
 
+  it.each([
+    ['a typographic apostrophe', 'Anna\u2019s Pixel', 'Anna%E2%80%99s Pixel'],
+    ['a Latin-1 letter', 'Zo\u00eb', 'Zo%C3%AB'],
+    ['a line break', 'Pixel\n8', 'Pixel%0A8'],
+    ['a percent sign', '100% Pixel', '100%25 Pixel'],
+    ['spaces at either end', ' Pixel ', '%20Pixel%20'],
+    ['letters beyond the Basic Multilingual Plane', 'Phone \u{1F4F1}', 'Phone %F0%9F%93%B1'],
+    ['a lone surrogate', 'Pixel\ud800', 'Pixel%EF%BF%BD'],
+    ['nothing but ASCII', 'Galaxy S24 (Work)', 'Galaxy S24 (Work)'],
+  ])('sends a device name with %s percent-encoded as UTF-8', async (_case, name, sent) => {
+    phone.deviceInfo.name = name;
+    server.answer({ status: 200, headers: json, body: '{"userId":7,"token":"t"}' });
+
+    const response = await http.post('/users/login', { email: 'a@b.c', password: 'pw' });
+
+    expect(response.statusCode).toBe(200);
+    expect(server.lastRequest().headers['x-device-name']).toBe(sent);
+    if (!name.includes('\ud800')) expect(decodeURIComponent(sent)).toBe(name);
+  });
+
   it('writes bodies as JSON, records through their toJson', async () => {
     server.answer({ status: 200 }, { status: 200 });
     const record = { secret: 'not sent', toJson: () => ({ id: 3, name: 'Zoë' }) };

@@ -1,5 +1,6 @@
 import { getToken } from '../auth/token';
 import { getDeviceName } from '../utils/deviceName';
+import { encodeDeviceNameHeader } from './deviceNameHeader';
 
 /** The headers of every JSON request, built afresh so token and device name are current. */
 export async function _createHeaders(): Promise<Record<string, string>> {
@@ -7,6 +8,6 @@ export async function _createHeaders(): Promise<Record<string, string>> {
   return {
     'Content-Type': 'application/json',
     Authorization: `Bearer ${token}`,
-    'x-device-name': deviceName,
+    'x-device-name': encodeDeviceNameHeader(deviceName),
   };
 }
