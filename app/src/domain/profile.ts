@@ -66,11 +66,11 @@ export async function getProfile(): Promise<Profile | null> {
 /**
  * Sends the edited profile; when the backend accepts it, the given profile's links take the
  * backend's ids and handles, links it dropped disappear and links it added are appended.
- * Any status but 200 leaves the profile as it was.
+ * Any status but 200 leaves the profile as it was. True when the backend accepted the change.
  */
-export async function updateProfile(profile: Profile): Promise<void> {
+export async function updateProfile(profile: Profile): Promise<boolean> {
   const response = await http.patch(PROFILE_PATH, profile);
-  if (response.statusCode !== 200) return;
+  if (response.statusCode !== 200) return false;
   const answer = Profile.fromJson(parseJson(response.body, 'Profile update answer'));
 
   for (const answered of answer.links) {
@@ -88,4 +88,5 @@ export async function updateProfile(profile: Profile): Promise<void> {
     const link = profile.links[index];
     if (link && !kept.has(link.type)) profile.links.splice(index, 1);
   }
+  return true;
 }

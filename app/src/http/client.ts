@@ -89,6 +89,11 @@ export async function httpDelete(path: string): Promise<HttpResponse> {
  * 401 here does not log out.
  */
 export async function upload(filePath: string): Promise<string> {
+  return (await uploadWithStatus(filePath)).body;
+}
+
+/** `upload` with the answer's status, for callers that tell a refused picture from a stored one. */
+export async function uploadWithStatus(filePath: string): Promise<HttpResponse> {
   const token = await getToken();
   const form = new FormData();
   const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
@@ -104,5 +109,8 @@ export async function upload(filePath: string): Promise<string> {
     headers: { Authorization: `Bearer ${token}` },
     body: form,
   });
-  return decodeUtf8(new Uint8Array(await response.arrayBuffer()));
+  return {
+    statusCode: response.status,
+    body: decodeUtf8(new Uint8Array(await response.arrayBuffer())),
+  };
 }

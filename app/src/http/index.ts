@@ -5,6 +5,7 @@ export {
   patch,
   post,
   upload,
+  uploadWithStatus,
   type PostBody,
 } from './client';
 export { CachedResponse, HttpError, NetworkError, type HttpResponse } from './types';
