@@ -1,0 +1,47 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+/**
+ * A round icon button that shows a picture asset at the given width (the coloured icons are
+ * square). While disabled it is drawn faded and ignores taps.
+ */
+export function AssetIconButton({
+  source,
+  size,
+  onPress,
+  accessibilityLabel,
+  disabled = false,
+  busy = false,
+  testID,
+}: {
+  readonly source: ImageSourcePropType;
+  readonly size: number;
+  readonly onPress: () => void;
+  readonly accessibilityLabel: string;
+  readonly disabled?: boolean;
+  readonly busy?: boolean;
+  readonly testID?: string;
+}) {
+  return (
+    <View style={[styles.clip, { borderRadius: size }]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled, busy }}
+        style={[styles.button, disabled ? styles.disabled : null]}
+        testID={testID}
+      >
+        <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  button: { padding: 8 },
+  disabled: { opacity: 0.5 },
+});

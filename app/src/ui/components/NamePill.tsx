@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+
+/**
+ * A user's name centred in a fully rounded box on the theme's surface colour. With `onPress`
+ * it is a button (its label says what a tap does); without, plain text.
+ */
+export function NamePill({
+  text,
+  onPress,
+  accessibilityLabel,
+  disabled = false,
+}: {
+  readonly text: string;
+  readonly onPress?: () => void;
+  readonly accessibilityLabel?: string;
+  readonly disabled?: boolean;
+}) {
+  const theme = useAppTheme();
+  const content = (
+    <Text
+      style={[styles.text, { color: theme.colors.onSurface }]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {text}
+    </Text>
+  );
+  const box = [styles.pill, { backgroundColor: theme.colors.surface }];
+  if (!onPress) {
+    return (
+      <View style={[box, styles.grow]} accessibilityLabel={accessibilityLabel}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.clip, styles.grow]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        style={box}
+      >
+        {content}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 64,
+    borderRadius: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  clip: { borderRadius: 1000, overflow: 'hidden' },
+  grow: { flex: 1 },
+  text: { fontSize: 18 },
+});
