@@ -1,4 +1,10 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type ImageSourcePropType,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 /**
@@ -12,6 +18,8 @@ export function AssetIconButton({
   accessibilityLabel,
   disabled = false,
   busy = false,
+  accessibilityRole = 'button',
+  accessibilityState,
   testID,
 }: {
   readonly source: ImageSourcePropType;
@@ -20,6 +28,9 @@ export function AssetIconButton({
   readonly accessibilityLabel: string;
   readonly disabled?: boolean;
   readonly busy?: boolean;
+  /** For a button that switches something on and off: "switch" with `checked`. */
+  readonly accessibilityRole?: AccessibilityRole;
+  readonly accessibilityState?: { readonly checked?: boolean; readonly selected?: boolean };
   readonly testID?: string;
 }) {
   return (
@@ -28,9 +39,9 @@ export function AssetIconButton({
         onPress={onPress}
         disabled={disabled}
         borderless
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled, busy }}
+        accessibilityState={{ ...accessibilityState, disabled, busy }}
         style={[styles.button, disabled ? styles.disabled : null]}
         testID={testID}
       >
