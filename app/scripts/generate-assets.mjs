@@ -11,7 +11,7 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
@@ -126,51 +126,74 @@ function coloredIconSvg(glyphName) {
   // The glyph's 24-unit grid scaled to 36 of the disc's 60: big enough to read at 48 points.
   const scale = 1.5;
   const offset = 32 - 12 * scale;
+  const strokeWidth = 1.75;
+  // Ids unique per glyph, so several icons can share one document (the contact sheet).
+  const id = `c-${glyphName}`;
+  const glyph = tablerGlyph(glyphName);
+  const place = `transform="translate(${offset} ${offset}) scale(${scale})"`;
+  // A thin transparent moat around the glyph keeps it readable when a screen tints the whole
+  // picture in one colour (a selected folder): the disc then shows the glyph as a cut-out.
   return svgDocument(
     '0 0 64 64',
-    `<defs>${discDefs('d')}</defs>
-     <circle cx="32" cy="32" r="30" fill="url(#d-fill)"/>
-     <circle cx="32" cy="32" r="30" fill="url(#d-gloss)"/>
-     <circle cx="32" cy="32" r="29.4" fill="none" stroke="#FFFFFF" stroke-opacity="0.22" stroke-width="1.2"/>
-     <g filter="url(#d-shadow)" transform="translate(${offset} ${offset}) scale(${scale})"
-        color="#FFFFFF" fill="none" stroke="#FFFFFF" stroke-width="1.75" stroke-linecap="round" stroke-linejoin="round">
-       ${tablerGlyph(glyphName)}
-     </g>`,
+    `<defs>${discDefs(id)}
+       <mask id="${id}-moat" maskUnits="userSpaceOnUse" x="0" y="0" width="64" height="64">
+         <rect width="64" height="64" fill="#FFFFFF"/>
+         <g ${place} color="#595959" fill="none" stroke="#595959" stroke-width="${strokeWidth + 1.5}"
+            stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
+       </mask>
+     </defs>
+     <g mask="url(#${id}-moat)">
+       <circle cx="32" cy="32" r="30" fill="url(#${id}-fill)"/>
+       <circle cx="32" cy="32" r="30" fill="url(#${id}-gloss)"/>
+       <circle cx="32" cy="32" r="29.4" fill="none" stroke="#FFFFFF" stroke-opacity="0.22" stroke-width="1.2"/>
+     </g>
+     <g ${place} color="#FFFFFF" fill="none" stroke="#FFFFFF" stroke-width="${strokeWidth}"
+        stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
   );
 }
 
 // ---------------------------------------------------------------------------------------------
-// Logo: two linked rings (two people meeting) sending signal arcs outwards, on the gradient
-// disc. The arcs are point-symmetric but not rotation-invariant, so the turning logo reads as
-// a sweep. Shown at 384 points, rendered at 768 px.
+// Logo: a pulse at the centre with two people circling it on their orbits, each trailing a
+// fading tail in the clockwise direction the start page turns it, so the spin reads as motion.
+// Shown at 384 points, rendered at 768 px.
 
 const LOGO_SIZE_PX = 768;
 
-function arc(cx, cy, r, startDeg, endDeg) {
-  const toXY = (deg) => {
-    const rad = (deg * Math.PI) / 180;
-    return [cx + r * Math.cos(rad), cy + r * Math.sin(rad)];
-  };
-  const [x1, y1] = toXY(startDeg);
-  const [x2, y2] = toXY(endDeg);
-  const large = Math.abs(endDeg - startDeg) > 180 ? 1 : 0;
-  const f = (n) => n.toFixed(2);
-  return `M${f(x1)} ${f(y1)}A${r} ${r} 0 ${large} 1 ${f(x2)} ${f(y2)}`;
+function polar(c, r, deg) {
+  const rad = (deg * Math.PI) / 180;
+  return [c + r * Math.cos(rad), c + r * Math.sin(rad)];
+}
+
+/**
+ * A dot on an orbit with a tapering tail behind it: one filled crescent whose width shrinks to
+ * nothing, faded by a gradient running from the dot to the tail's end.
+ */
+function satellite(id, c, r, deg, dotRadius, tailDeg) {
+  const steps = 48;
+  const outer = [];
+  const inner = [];
+  for (let i = 0; i <= steps; i += 1) {
+    const t = i / steps;
+    const angle = deg - tailDeg * t;
+    const half = dotRadius * 0.9 * (1 - t) ** 1.2;
+    outer.push(polar(c, r + half, angle));
+    inner.push(polar(c, r - half, angle));
+  }
+  const points = [...outer, ...inner.reverse()]
+    .map(([x, y], index) => `${index === 0 ? 'M' : 'L'}${x.toFixed(2)} ${y.toFixed(2)}`)
+    .join('');
+  const [x, y] = polar(c, r, deg);
+  const [endX, endY] = polar(c, r, deg - tailDeg);
+  return `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${x.toFixed(2)}" y1="${y.toFixed(2)}" x2="${endX.toFixed(2)}" y2="${endY.toFixed(2)}">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.7"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+    </linearGradient>
+    <path d="${points}Z" fill="url(#${id})"/>
+    <circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${dotRadius}" fill="#FFFFFF"/>`;
 }
 
 function logoSvg() {
   const c = 192;
-  const waves = [
-    [118, 52, 0.95],
-    [146, 40, 0.7],
-  ]
-    .flatMap(([r, half, opacity]) =>
-      [-45, 135].map(
-        (centre) =>
-          `<path d="${arc(c, c, r, centre - half, centre + half)}" stroke-opacity="${opacity}"/>`,
-      ),
-    )
-    .join('');
   return svgDocument(
     '0 0 384 384',
     `<defs>${discDefs('l')}
@@ -179,8 +202,12 @@ function logoSvg() {
          <stop offset="1" stop-color="${PINK}" stop-opacity="0"/>
        </radialGradient>
        <radialGradient id="l-depth" cx="0.7" cy="0.8" r="0.7">
-         <stop offset="0" stop-color="#1E0B33" stop-opacity="0.35"/>
+         <stop offset="0" stop-color="#1E0B33" stop-opacity="0.4"/>
          <stop offset="1" stop-color="#1E0B33" stop-opacity="0"/>
+       </radialGradient>
+       <radialGradient id="l-pulse" cx="0.5" cy="0.5" r="0.5">
+         <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/>
+         <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
        </radialGradient>
      </defs>
      <circle cx="${c}" cy="${c}" r="192" fill="url(#l-halo)"/>
@@ -188,10 +215,15 @@ function logoSvg() {
      <circle cx="${c}" cy="${c}" r="172" fill="url(#l-depth)"/>
      <circle cx="${c}" cy="${c}" r="172" fill="url(#l-gloss)"/>
      <circle cx="${c}" cy="${c}" r="168" fill="none" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="4"/>
-     <g filter="url(#l-shadow)" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-width="16">
-       ${waves}
-       <circle cx="${c - 30}" cy="${c + 30}" r="46"/>
-       <circle cx="${c + 30}" cy="${c - 30}" r="46"/>
+     <g fill="none" stroke="#FFFFFF">
+       <circle cx="${c}" cy="${c}" r="78" stroke-opacity="0.34" stroke-width="5"/>
+       <circle cx="${c}" cy="${c}" r="130" stroke-opacity="0.26" stroke-width="5"/>
+     </g>
+     <circle cx="${c}" cy="${c}" r="60" fill="url(#l-pulse)"/>
+     <g filter="url(#l-shadow)">
+       <circle cx="${c}" cy="${c}" r="30" fill="#FFFFFF"/>
+       ${satellite('l-tail-inner', c, 78, -50, 17, 110)}
+       ${satellite('l-tail-outer', c, 130, 140, 21, 120)}
      </g>`,
   );
 }
@@ -220,6 +252,9 @@ function backgroundSvg() {
       ${glow('pink', PINK, 0.34)}
       ${glow('violet', '#7B35B0', 0.5)}
       ${glow('plum', '#A02C93', 0.3)}
+      <filter id="faint" x="-10%" y="-10%" width="120%" height="120%">
+        <feGaussianBlur stdDeviation="2"/>
+      </filter>
       <filter id="soft" x="-50%" y="-50%" width="200%" height="200%">
         <feGaussianBlur stdDeviation="40"/>
       </filter>
@@ -228,6 +263,9 @@ function backgroundSvg() {
     <ellipse cx="930" cy="330" rx="760" ry="640" fill="url(#pink)"/>
     <ellipse cx="120" cy="1350" rx="900" ry="820" fill="url(#violet)"/>
     <ellipse cx="860" cy="2180" rx="820" ry="620" fill="url(#plum)"/>
+    <g fill="none" stroke="#FFFFFF" stroke-opacity="0.045" stroke-width="3" filter="url(#faint)">
+      ${[260, 420, 600, 800, 1020].map((r) => `<circle cx="880" cy="520" r="${r}"/>`).join('')}
+    </g>
     <g filter="url(#soft)" fill="none" stroke-linecap="round">
       <path d="M-200 900 C 250 700, 700 1150, 1300 820" stroke="${PINK}" stroke-opacity="0.10" stroke-width="120"/>
       <path d="M-200 1650 C 300 1450, 750 1900, 1300 1580" stroke="#8E3CC8" stroke-opacity="0.12" stroke-width="160"/>
@@ -498,4 +536,7 @@ function writeContactSheet(file, svgs) {
   writeFileSync(file, renderPng(sheet, columns * cell * 2).asPng());
 }
 
-await main();
+// Runs when called as a script; the preview tool imports the drawing functions instead.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+
+export { backgroundSvg, coloredIconSvg, coloredIcons, logoSvg, renderPng };
