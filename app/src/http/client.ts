@@ -4,7 +4,8 @@ import { getPlatform } from '../platform';
 import { getBaseUrl } from './baseUrl';
 import { decodeBody, decodeUtf8 } from './decodeBody';
 import { _createHeaders } from './headers';
-import { sendRequest } from './transport';
+import { requestTimeouts } from './timeouts';
+import { sendRequest, type ReceivedResponse } from './transport';
 import { cacheService } from './HttpCacheService';
 import { CachedResponse, type HttpResponse } from './types';
 
@@ -13,9 +14,8 @@ export type PostBody = { readonly [key: string]: string | number };
 
 const UNAUTHORIZED = 401;
 
-async function readText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
+function readText(response: ReceivedResponse): string {
+  return decodeBody(response.bytes, response.headers.get('content-type'));
 }
 
 /** Records with a `toJson` are written through it, like the profile in a PATCH. */
@@ -36,9 +36,13 @@ function reactToUnauthorized(statusCode: number): void {
 
 async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
   const headers = await _createHeaders();
-  const response = await sendRequest(getBaseUrl() + path, { method, headers, body });
+  const response = await sendRequest(
+    getBaseUrl() + path,
+    { method, headers, body },
+    requestTimeouts().jsonMs,
+  );
   reactToUnauthorized(response.status);
-  return { statusCode: response.status, body: await readText(response) };
+  return { statusCode: response.status, body: readText(response) };
 }
 
 /** Without a stored copy the first request asks past every cache; later ones validate it. */
@@ -54,9 +58,13 @@ export async function get(path: string): Promise<CachedResponse> {
   const cache = cacheService();
   const etag = await cache.getEtag(path);
   const headers = { ...(await _createHeaders()), ...validationHeaders(etag) };
-  const response = await sendRequest(getBaseUrl() + path, { method: 'GET', headers });
+  const response = await sendRequest(
+    getBaseUrl() + path,
+    { method: 'GET', headers },
+    requestTimeouts().jsonMs,
+  );
   reactToUnauthorized(response.status);
-  const body = await readText(response);
+  const body = readText(response);
 
   if (response.status === 200) {
     const receivedEtag = response.headers.get('etag');
@@ -104,13 +112,10 @@ export async function uploadWithStatus(filePath: string): Promise<HttpResponse> 
     fileName,
     'application/octet-stream',
   );
-  const response = await sendRequest(getBaseUrl() + '/users/profile', {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return {
-    statusCode: response.status,
-    body: decodeUtf8(new Uint8Array(await response.arrayBuffer())),
-  };
+  const response = await sendRequest(
+    getBaseUrl() + '/users/profile',
+    { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form },
+    requestTimeouts().uploadMs,
+  );
+  return { statusCode: response.status, body: decodeUtf8(response.bytes) };
 }

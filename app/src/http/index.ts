@@ -12,3 +12,10 @@ export { CachedResponse, HttpError, NetworkError, type HttpResponse } from './ty
 export { HttpCacheService, cacheService } from './HttpCacheService';
 export { BodyDecodingError } from './decodeBody';
 export { getBaseUrl } from './baseUrl';
+export {
+  DEFAULT_REQUEST_TIMEOUTS,
+  configureRequestTimeouts,
+  requestTimeouts,
+  type RequestTimeouts,
+} from './timeouts';
+export { RequestTimeoutError } from './transport';
