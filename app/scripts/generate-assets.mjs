@@ -323,7 +323,9 @@ function filledLinkSvg(simpleIconKey, tablerName) {
   if (simpleIconKey) {
     const icon = simpleIcons[simpleIconKey];
     if (!icon) throw new Error(`simple-icons has no ${simpleIconKey}`);
-    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="${icon.path}"/></svg>`;
+    // Simple Icons fill the whole 24-unit box; tabler keeps 2 units free on each side. The same
+    // margin here gives both styles (and LinkedIn) one size.
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path transform="translate(2 2) scale(0.8333)" d="${icon.path}"/></svg>`;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor">${tablerGlyph(tablerName, 'filled')}</svg>`;
 }
