@@ -2,8 +2,12 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
 import { installPlatform } from '../platform';
 import { MemoryPhone } from '../platform/memory';
