@@ -1,0 +1,153 @@
+import { linkPathToRouteName, rootLinking } from './rootLinking';
+import {
+  launchRouteNames,
+  launchState,
+  resolveRootRoute,
+  routeNameOf,
+  type RootRoute,
+} from './rootRoutes';
+
+const home: RootRoute = { screen: '/', params: undefined };
+
+describe('resolveRootRoute', () => {
+  it.each<[string, string | undefined, unknown, RootRoute]>([
+    ['the detail path with id abc', '/contacts/detail?id=abc', undefined, home],
+    ['the detail path without a query', '/contacts/detail', undefined, home],
+    [
+      'the detail path with id 42',
+      '/contacts/detail?id=42',
+      undefined,
+      {
+        screen: '/contacts/detail',
+        params: { id: 42 },
+      },
+    ],
+    [
+      'the folder path with id 7',
+      '/contacts/folders?id=7',
+      undefined,
+      {
+        screen: '/contacts/folders',
+        params: { id: 7 },
+      },
+    ],
+    ['the folder path with id 4.2', '/contacts/folders?id=4.2', undefined, home],
+    ['the detail path with id 0x2A', '/contacts/detail?id=0x2A', undefined, home],
+    [
+      'the reset path with an encoded e-mail, pushed with other arguments',
+      '/password-reset?email=ada%2Bone%40example.com',
+      { email: 'other@example.com', token: 'tok-1' },
+      { screen: '/password-reset', params: { email: 'ada+one@example.com', token: 'tok-1' } },
+    ],
+    [
+      'the reset path pushed with the login form e-mail',
+      '/password-reset',
+      { email: '' },
+      { screen: '/password-reset', params: { email: '' } },
+    ],
+    [
+      'the reset path with arguments that are no map',
+      '/password-reset',
+      ['a@b.c'],
+      { screen: '/password-reset', params: {} },
+    ],
+    [
+      'the host form of a reset link',
+      'pelimo://password-reset?email=a%40b.c&token=t%20k',
+      undefined,
+      { screen: '/password-reset', params: { email: 'a@b.c', token: 't k' } },
+    ],
+    [
+      '"/login" with a query',
+      '/login?next=%2Fcontacts',
+      undefined,
+      {
+        screen: '/login',
+        params: undefined,
+      },
+    ],
+    ['a name matching nothing', '/nowhere/at/all', undefined, home],
+    ['"/"', '/', undefined, home],
+    ['the empty name', '', undefined, home],
+    ['no name', undefined, undefined, home],
+  ])('%s', (_case, name, args, expected) => {
+    expect(resolveRootRoute(name, args)).toEqual(expected);
+  });
+
+  it('reads the arguments of a Map as well', () => {
+    expect(resolveRootRoute('/password-reset', new Map([['token', 'abc']]))).toEqual({
+      screen: '/password-reset',
+      params: { token: 'abc' },
+    });
+  });
+});
+
+describe('the launch route', () => {
+  it.each([
+    ['/', ['/']],
+    ['', ['/']],
+    ['/password-reset?email=a%40b.c&token=t', ['/', '/password-reset?email=a%40b.c&token=t']],
+    ['/contacts/detail?id=42', ['/', '/contacts', '/contacts/detail?id=42']],
+    ['/password-reset?email=a/b', ['/', '/password-reset?email=a/b']],
+    ['pelimo://password-reset?email=a&token=t', ['pelimo://password-reset?email=a&token=t']],
+  ])('%p opens %p', (name, names) => {
+    expect(launchRouteNames(name)).toEqual(names);
+  });
+
+  it('opens the home page below the reset page for the reset path', () => {
+    expect(launchState('/password-reset?email=a%40b.c&token=tok')).toEqual({
+      index: 1,
+      routes: [
+        { name: '/' },
+        { name: '/password-reset', params: { email: 'a@b.c', token: 'tok' } },
+      ],
+    });
+  });
+
+  it('opens the home page twice below the details page for the detail path', () => {
+    expect(launchState('/contacts/detail?id=42')).toEqual({
+      index: 2,
+      routes: [{ name: '/' }, { name: '/' }, { name: '/contacts/detail', params: { id: 42 } }],
+    });
+  });
+
+  it('opens a reset link in its host form alone', () => {
+    expect(launchState('pelimo://password-reset?email=a%40b.c&token=tok')).toEqual({
+      index: 0,
+      routes: [{ name: '/password-reset', params: { email: 'a@b.c', token: 'tok' } }],
+    });
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['password-reset?email=a&token=t', 'pelimo://password-reset?email=a&token=t'],
+    ['/contacts/detail?id=1', '/contacts/detail?id=1'],
+    ['/', '/'],
+  ])('the link path %p is the launch name %p', (path, name) => {
+    expect(linkPathToRouteName(path)).toBe(name);
+  });
+
+  it('resolves a mailed reset link through the table', () => {
+    expect(
+      rootLinking.getStateFromPath?.('password-reset?email=a%40b.c&token=x', undefined),
+    ).toEqual({
+      index: 0,
+      routes: [{ name: '/password-reset', params: { email: 'a@b.c', token: 'x' } }],
+    });
+  });
+
+  it.each<[{ name: string; params?: object }, string]>([
+    [{ name: '/' }, '/'],
+    [{ name: '/login' }, '/login'],
+    [{ name: '/contacts/detail', params: { id: 42 } }, '/contacts/detail?id=42'],
+    [
+      { name: '/password-reset', params: { email: 'a+b@c.d' } },
+      '/password-reset?email=a%2Bb%40c.d',
+    ],
+    [{ name: '/password-reset', params: {} }, '/password-reset'],
+  ])('shows %j in the address bar as %p', (route, name) => {
+    expect(routeNameOf(route)).toBe(name);
+    expect(resolveRootRoute(name)).toEqual({ screen: route.name, params: route.params });
+  });
+});
