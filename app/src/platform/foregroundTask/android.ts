@@ -1,0 +1,252 @@
+import { AndroidForegroundServiceType, type Notification } from '@notifee/react-native';
+import type notifee from '@notifee/react-native';
+
+import { importanceForPriority, toNotifeeChannel, visibilityOf } from '../notifications/android';
+import type {
+  ForegroundServiceConfig,
+  ForegroundTask,
+  ServiceResult,
+  StartServiceRequest,
+  TaskData,
+  TaskDataChannel,
+  TaskHandler,
+} from './types';
+
+/** The part of notifee the foreground-task facility uses. */
+export type NotifeeForegroundApi = Pick<
+  typeof notifee,
+  | 'registerForegroundService'
+  | 'createChannel'
+  | 'displayNotification'
+  | 'stopForegroundService'
+  | 'isBatteryOptimizationEnabled'
+  | 'openBatteryOptimizationSettings'
+>;
+
+export const SERVICE_NOTIFICATION_ID = 'pelimo-foreground-service';
+
+/**
+ * Android 14 refuses a foreground service without types; the manifest declares the same two
+ * for notifee's service (plugins/withForegroundServiceTypes.js).
+ */
+export const SERVICE_TYPES = [
+  AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE,
+  AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION,
+];
+
+export interface AndroidForegroundTaskOptions {
+  /** Resource name of the service notification's icon. */
+  readonly smallIcon?: string;
+  /** Where failures of the handler's callbacks go; by default to the runtime's error hook. */
+  readonly onTaskError?: (error: unknown) => void;
+}
+
+/** Left unhandled on purpose, so the runtime's rejection tracker logs it. */
+function reachErrorHook(error: unknown): void {
+  void Promise.reject(error);
+}
+
+function failure(message: string): ServiceResult {
+  return { success: false, error: new Error(message) };
+}
+
+function failed(error: unknown): ServiceResult {
+  return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
+}
+
+/**
+ * The foreground service on notifee. notifee shows the service's notification and keeps the
+ * service while the runner's promise is pending; the runner starts the task's entry point and
+ * this class drives the handler's repeat event with a timer inside that task. notifee runs the
+ * runner in the app's JavaScript runtime, so one instance serves both contexts.
+ */
+export class AndroidForegroundTask implements ForegroundTask {
+  private config: ForegroundServiceConfig | null = null;
+  private request: StartServiceRequest | null = null;
+  private running = false;
+  private handler: TaskHandler | null = null;
+  private repeat: ReturnType<typeof setInterval> | null = null;
+  private endRunner: (() => void) | null = null;
+  private readonly onTaskError: (error: unknown) => void;
+
+  constructor(
+    private readonly api: NotifeeForegroundApi,
+    private readonly options: AndroidForegroundTaskOptions = {},
+  ) {
+    this.onTaskError = options.onTaskError ?? reachErrorHook;
+    // notifee wants its runner registered before any service notification is shown.
+    api.registerForegroundService((notification) => this.runService(notification));
+  }
+
+  init(config: ForegroundServiceConfig): void {
+    this.config = config;
+  }
+
+  async isRunningService(): Promise<boolean> {
+    return this.running;
+  }
+
+  async startService(request: StartServiceRequest): Promise<ServiceResult> {
+    const config = this.config;
+    if (!config) return failure('Foreground task not initialised');
+    if (this.running) return failure('Service already running');
+    const channel = config.notification;
+    try {
+      await this.api.createChannel(
+        toNotifeeChannel(
+          {
+            id: channel.channelId,
+            name: channel.channelName,
+            description: channel.channelDescription,
+            importance: channel.channelImportance,
+            playSound: channel.playSound,
+            enableVibration: channel.enableVibration,
+            showBadge: channel.showBadge,
+          },
+          visibilityOf(channel.visibility),
+        ),
+      );
+      this.request = request;
+      this.running = true;
+      await this.api.displayNotification(this.serviceNotification(config, request));
+      return { success: true };
+    } catch (error) {
+      this.running = false;
+      this.request = null;
+      return failed(error);
+    }
+  }
+
+  async restartService(): Promise<ServiceResult> {
+    const request = this.request;
+    if (!this.running || !request) return failure('Service not running');
+    await this.endTask();
+    request.callback();
+    return { success: true };
+  }
+
+  async stopService(): Promise<ServiceResult> {
+    if (!this.running) return failure('Service not running');
+    this.running = false;
+    await this.endTask();
+    try {
+      await this.api.stopForegroundService();
+      return { success: true };
+    } catch (error) {
+      return failed(error);
+    } finally {
+      this.endRunner?.();
+      this.endRunner = null;
+    }
+  }
+
+  setTaskHandler(handler: TaskHandler): void {
+    this.handler = handler;
+    const interval = this.config?.task.repeatIntervalMs ?? 30000;
+    // The repeat events run even when the start failed: a later cycle may still succeed.
+    void this.guard(() => handler.onStart()).then(() => {
+      if (this.handler !== handler || !this.running) return;
+      this.repeat = setInterval(() => {
+        try {
+          handler.onRepeatEvent();
+        } catch (error) {
+          this.onTaskError(error);
+        }
+      }, interval);
+    });
+  }
+
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return !(await this.api.isBatteryOptimizationEnabled());
+  }
+
+  /**
+   * notifee opens the system's battery-optimisation list, where the user exempts the app; the
+   * answer is the state right after the screen was opened.
+   */
+  async requestIgnoreBatteryOptimization(): Promise<boolean> {
+    await this.api.openBatteryOptimizationSettings();
+    return this.isIgnoringBatteryOptimizations();
+  }
+
+  /** The runner: the service lives until `stopService` ends it. */
+  private runService(_notification: Notification): Promise<void> {
+    const request = this.request;
+    if (!request) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.endRunner = resolve;
+      request.callback();
+    });
+  }
+
+  private serviceNotification(
+    config: ForegroundServiceConfig,
+    request: StartServiceRequest,
+  ): Notification {
+    const settings = config.notification;
+    return {
+      id: SERVICE_NOTIFICATION_ID,
+      title: request.notificationTitle,
+      body: request.notificationText,
+      android: {
+        channelId: settings.channelId,
+        asForegroundService: true,
+        foregroundServiceTypes: SERVICE_TYPES,
+        ongoing: true,
+        importance: importanceForPriority(settings.priority),
+        visibility: visibilityOf(settings.visibility),
+        showTimestamp: settings.showWhen,
+        onlyAlertOnce: settings.onlyAlertOnce,
+        smallIcon: this.options.smallIcon ?? 'ic_launcher',
+        // The app opens at its first route, which is the home route "/".
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
+    };
+  }
+
+  private async endTask(): Promise<void> {
+    if (this.repeat) clearInterval(this.repeat);
+    this.repeat = null;
+    const handler = this.handler;
+    this.handler = null;
+    if (handler) await this.guard(() => handler.onDestroy());
+  }
+
+  private async guard(run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.onTaskError(error);
+    }
+  }
+}
+
+/**
+ * The task's messages to the screens. notifee runs the task in the app's JavaScript runtime,
+ * so the hand-over stays inside it; delivery waits for a later turn of the event loop, so the
+ * screens never run inside the task's result handling.
+ */
+export class AndroidTaskDataChannel implements TaskDataChannel {
+  private registered = false;
+  private readonly callbacks = new Set<(data: TaskData) => void>();
+
+  registerReceiver(): void {
+    this.registered = true;
+  }
+
+  addCallback(callback: (data: TaskData) => void): void {
+    this.callbacks.add(callback);
+  }
+
+  removeCallback(callback: (data: TaskData) => void): void {
+    this.callbacks.delete(callback);
+  }
+
+  send(data: TaskData): void {
+    if (!this.registered) return;
+    const copy = [...data];
+    setTimeout(() => {
+      for (const callback of [...this.callbacks]) callback(copy);
+    }, 0);
+  }
+}
