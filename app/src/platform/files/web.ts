@@ -1,0 +1,168 @@
+import { del, get, keys, set, update, type UseStore } from 'idb-keyval';
+import { deviceStore } from '../web/deviceStorage';
+import type { AppendHandle, Files, FileStat } from './types';
+
+const SUPPORT_DIRECTORY = '/app-support';
+
+type PathEntry = { readonly kind: 'dir' } | { readonly kind: 'file'; readonly inode: string };
+
+interface Content {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly modifiedAt: number;
+}
+
+function parentOf(path: string): string {
+  const index = path.lastIndexOf('/');
+  return index <= 0 ? '/' : path.slice(0, index);
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function newInode(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36)}`;
+}
+
+const pathKey = (path: string): string => `p:${path}`;
+const inodeKey = (inode: string): string => `i:${inode}`;
+
+/**
+ * The app's private files in the device's IndexedDB. Names point at contents the way directory
+ * entries point at inodes, so an open handle keeps appending to its file after a rename, as the
+ * log rotation expects, and each append is one transaction even with both realms writing.
+ */
+export class WebFiles implements Files {
+  private readonly store: UseStore;
+
+  constructor(device: string) {
+    this.store = deviceStore(device, 'files');
+  }
+
+  async appSupportDirectory(): Promise<string> {
+    return SUPPORT_DIRECTORY;
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    for (let dir = path; dir !== '/'; dir = parentOf(dir)) {
+      const entry = await this.entry(dir);
+      if (entry?.kind === 'file') throw new Error(`Not a directory: ${dir}`);
+      if (entry) break;
+      await set(pathKey(dir), { kind: 'dir' } satisfies PathEntry, this.store);
+    }
+  }
+
+  async openForAppend(path: string): Promise<AppendHandle> {
+    await this.requireDirectory(parentOf(path));
+    let entry = await this.entry(path);
+    if (entry?.kind === 'dir') throw new Error(`Is a directory: ${path}`);
+    if (!entry) {
+      const inode = newInode();
+      await set(inodeKey(inode), { bytes: new Uint8Array(0), modifiedAt: Date.now() }, this.store);
+      entry = { kind: 'file', inode };
+      await set(pathKey(path), entry, this.store);
+    }
+    const target = inodeKey(entry.inode);
+    let open = true;
+    return {
+      write: async (text: string) => {
+        if (!open) throw new Error(`Handle on ${path} is closed`);
+        const added = new TextEncoder().encode(text);
+        await update<Content>(
+          target,
+          (old) => ({
+            bytes: concat(old?.bytes ?? new Uint8Array(0), added),
+            modifiedAt: Date.now(),
+          }),
+          this.store,
+        );
+      },
+      close: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const content = await this.content(path);
+    return content ? { size: content.bytes.length, modifiedAt: content.modifiedAt } : null;
+  }
+
+  async list(directory: string): Promise<readonly string[]> {
+    await this.requireDirectory(directory);
+    const names: string[] = [];
+    for (const key of await keys<string>(this.store)) {
+      if (typeof key !== 'string' || !key.startsWith('p:')) continue;
+      const path = key.slice(2);
+      if (path !== directory && parentOf(path) === directory) names.push(nameOf(path));
+    }
+    return names.sort();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const entry = await this.entry(from);
+    if (entry?.kind !== 'file') throw new Error(`No such file: ${from}`);
+    await this.requireDirectory(parentOf(to));
+    const replaced = await this.entry(to);
+    await set(pathKey(to), entry, this.store);
+    await del(pathKey(from), this.store);
+    if (replaced?.kind === 'file') await del(inodeKey(replaced.inode), this.store);
+  }
+
+  async delete(path: string): Promise<void> {
+    const entry = await this.entry(path);
+    if (entry?.kind !== 'file') throw new Error(`No such file: ${path}`);
+    await del(pathKey(path), this.store);
+    await del(inodeKey(entry.inode), this.store);
+  }
+
+  async appendToForm(
+    form: FormData,
+    field: string,
+    path: string,
+    fileName: string,
+    contentType: string,
+  ): Promise<void> {
+    const content = await this.content(path);
+    if (!content) throw new Error(`No such file: ${path}`);
+    form.append(field, new Blob([content.bytes], { type: contentType }), fileName);
+  }
+
+  /** Stores bytes as a new file, creating its directories; used for picked pictures. */
+  async writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    await this.ensureDirectory(parentOf(path));
+    const inode = newInode();
+    await set(inodeKey(inode), { bytes, modifiedAt: Date.now() } satisfies Content, this.store);
+    const replaced = await this.entry(path);
+    await set(pathKey(path), { kind: 'file', inode } satisfies PathEntry, this.store);
+    if (replaced?.kind === 'file') await del(inodeKey(replaced.inode), this.store);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
+    const content = await this.content(path);
+    if (!content) throw new Error(`No such file: ${path}`);
+    return content.bytes;
+  }
+
+  private async entry(path: string): Promise<PathEntry | undefined> {
+    if (path === '/') return { kind: 'dir' };
+    return get<PathEntry>(pathKey(path), this.store);
+  }
+
+  private async content(path: string): Promise<Content | undefined> {
+    const entry = await this.entry(path);
+    if (entry?.kind !== 'file') return undefined;
+    return get<Content>(inodeKey(entry.inode), this.store);
+  }
+
+  private async requireDirectory(path: string): Promise<void> {
+    if ((await this.entry(path))?.kind !== 'dir') throw new Error(`No such directory: ${path}`);
+  }
+}

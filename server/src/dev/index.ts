@@ -1,0 +1,144 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import type { BackendExtension } from '../app.ts';
+import { ApiError } from '../http/errors.ts';
+import { originMatcher } from '../http/cors.ts';
+import { placeDemoPhones } from './demo-phones.ts';
+import { reverseGeocode } from './places.ts';
+import { parseRadioRequest, type RadioEvent } from './radio-protocol.ts';
+import { SimulatedRadio } from './simulated-radio.ts';
+
+export interface DevelopmentOptions {
+  /** Serves the simulated radio and the places table; never on in production. */
+  enabled: boolean;
+  /** Puts the demo users' phones on the air. */
+  demoPhones: boolean;
+}
+
+export class DevelopmentSettingsError extends Error {}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false;
+  throw new DevelopmentSettingsError(`${name} must be on or off, got "${env[name]}"`);
+}
+
+/** PELIMO_DEV_MODE (off by default) and PELIMO_DEMO_PHONES (on with development mode). */
+export function developmentOptionsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): DevelopmentOptions {
+  const enabled = readSwitch(env, 'PELIMO_DEV_MODE', false);
+  return { enabled, demoPhones: enabled && readSwitch(env, 'PELIMO_DEMO_PHONES', true) };
+}
+
+/** The part of a ws socket the radio uses. */
+interface RadioSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  send(data: string): void;
+  close(code: number, reason: string): void;
+  on(event: 'message', listener: (data: RawMessage, isBinary: boolean) => void): void;
+  on(event: 'close', listener: () => void): void;
+}
+
+type RawMessage = Buffer | ArrayBuffer | Buffer[];
+
+function messageText(data: RawMessage): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+const DEVICE_NAME = /^[a-z0-9][a-z0-9_-]{0,31}$/;
+const MAX_MESSAGE_BYTES = 4096;
+
+const reverseQuery = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  properties: {
+    latitude: { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' },
+    longitude: { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' },
+  },
+} as const;
+
+/**
+ * Tools for running the app in a browser against this server: the simulated Bluetooth radio
+ * (a WebSocket per browser realm), reverse geocoding from an offline table, and the demo phones.
+ * Nothing is registered unless development mode is on.
+ */
+export async function registerDevelopmentTools(
+  app: FastifyInstance,
+  ctx: AppContext,
+  options: DevelopmentOptions = developmentOptionsFromEnv(),
+): Promise<SimulatedRadio | null> {
+  if (!options.enabled) return null;
+  const radio = new SimulatedRadio();
+  const originAllowed = originMatcher(ctx.settings.corsOrigins);
+
+  await app.register(async (dev) => {
+    await dev.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+
+    dev.get<{ Querystring: { device?: string } }>(
+      '/dev/radio',
+      { websocket: true, schema: { hide: true } },
+      (socket: RadioSocket, request) => {
+        const origin = request.headers.origin;
+        const device = request.query.device ?? '';
+        // A page of any other site must not join the radio through this person's browser.
+        if ((origin !== undefined && !originAllowed(origin)) || !DEVICE_NAME.test(device)) {
+          socket.close(1008, 'Not allowed');
+          return;
+        }
+        const link = {
+          send(event: RadioEvent) {
+            if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
+          },
+        };
+        radio.connect(device, link);
+        socket.on('message', (data, isBinary) => {
+          const request = isBinary ? null : parseRadioRequest(messageText(data));
+          if (request === null) {
+            socket.close(1003, 'Unreadable radio message');
+            return;
+          }
+          radio.handle(link, request);
+        });
+        socket.on('close', () => radio.disconnect(link));
+      },
+    );
+
+    dev.get<{ Querystring: { latitude: string; longitude: string } }>(
+      '/dev/places/reverse',
+      { schema: { querystring: reverseQuery, hide: true } },
+      (request) => {
+        const latitude = Number(request.query.latitude);
+        const longitude = Number(request.query.longitude);
+        if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+          throw new ApiError(400, 'Latitude and longitude are out of range');
+        }
+        return reverseGeocode({ latitude, longitude });
+      },
+    );
+  });
+
+  if (options.demoPhones) await placeDemoPhones(ctx, radio, app.log);
+  app.addHook('onClose', () => radio.close());
+  app.log.info('development mode: simulated radio at /dev/radio, places at /dev/places/reverse');
+  return radio;
+}
+
+/** The development tools as a plugin of the backend (see `createBackend`). */
+export function developmentExtension(
+  options: DevelopmentOptions,
+  onRadio: (radio: SimulatedRadio) => void = () => undefined,
+): BackendExtension {
+  return {
+    name: 'development',
+    async register(app, ctx) {
+      const radio = await registerDevelopmentTools(app, ctx, options);
+      if (radio) onRadio(radio);
+    },
+  };
+}
