@@ -1,0 +1,236 @@
+/**
+ * @jest-environment ./test/loopbackEnvironment.js
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import {
+  registerPhoneUser,
+  // Named like hooks, but they set up the test file and the phone, not a component.
+  useReferenceServer as startReferenceServerForFile,
+  useUserPhone as installPhoneOf,
+} from '../../../test/backendUsers';
+import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { ScriptedServer } from '../../../test/scriptedServer';
+import { createContact, getContacts } from '../../domain/contacts';
+import { getIgnored } from '../../domain/ignored';
+import { getOrCreateLink, LinkType } from '../../domain/link';
+import { getProfile, updateProfile } from '../../domain/profile';
+import { overrideBaseUrlForTests } from '../../http/baseUrl';
+import { DETAIL_ROUTE, usePushNamed } from '../navigation';
+import { DetailsPage } from './DetailsPage';
+
+restoreNodeNetworking();
+jest.setTimeout(30_000);
+
+const server = startReferenceServerForFile();
+const exchanges = observeExchanges();
+const WAIT = { timeout: 10_000 };
+
+/** The list below the details page: opens it and shows what it closed with. */
+function Opener({ id }: { readonly id: number }) {
+  const pushNamed = usePushNamed();
+  const [result, setResult] = useState('none');
+  return (
+    <>
+      <Button
+        onPress={() =>
+          void pushNamed(`/contacts/detail?id=${id}`).then((r) => setResult(String(r)))
+        }
+      >
+        open
+      </Button>
+      <Text>{`closed with ${result}`}</Text>
+    </>
+  );
+}
+
+function renderDetails(id: number, language: 'en' | 'de' = 'en') {
+  return renderWithApp(<DetailsPage id={id} />, { language });
+}
+
+/** Registers a user with these handles and leaves a fresh viewer's phone installed. */
+async function userWithLinks(handles: ReadonlyArray<readonly [LinkType, string]>) {
+  const shown = await registerPhoneUser('Bob');
+  const profile = await getProfile();
+  if (!profile) throw new Error('no profile');
+  for (const [type, handle] of handles) getOrCreateLink(profile, type).link = handle;
+  await updateProfile(profile);
+  const viewer = await registerPhoneUser('Ada');
+  return { shown, viewer };
+}
+
+const linkButtons = () =>
+  screen
+    .getAllByRole('button', { name: /^Open profile on / })
+    .map((button) => String(button.props.accessibilityLabel).replace('Open profile on ', ''));
+
+describe('details of another user', () => {
+  it('shows the loading text, then picture, name and the links in service order', async () => {
+    const { shown } = await userWithLinks([
+      [LinkType.youtube, 'bob'],
+      [LinkType.behance, 'bob'],
+      [LinkType.linkedIn, 'bob-b'],
+    ]);
+    renderDetails(shown.id);
+
+    expect(screen.getByText('Loading your Vibe')).toBeTruthy();
+    expect(await screen.findByText('Bob', {}, WAIT)).toBeTruthy();
+    expect(screen.getByText('Pelimo Information')).toBeTruthy();
+    expect(screen.getByLabelText('Profile picture of Bob')).toBeTruthy();
+    expect(linkButtons()).toEqual(['Behance', 'LinkedIn', 'YouTube']);
+    expect(screen.getByRole('button', { name: 'Ignore this person' })).toBeTruthy();
+  });
+
+  it('hands the generated address to the launcher and refuses one that leaves the service', async () => {
+    const { viewer, shown } = await userWithLinks([
+      [LinkType.linkedIn, 'bob-b'],
+      // The handle as a subdomain would make the address point at another host.
+      [LinkType.tumblr, 'evil.example/'],
+    ]);
+    renderDetails(shown.id);
+    await screen.findByText('Bob', {}, WAIT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open profile on LinkedIn' }));
+    await waitFor(() =>
+      expect(viewer.phone.urlLauncher.opened).toEqual(['https://www.linkedin.com/in/bob-b']),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open profile on Tumblr' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(viewer.phone.urlLauncher.opened).toEqual(['https://www.linkedin.com/in/bob-b']);
+  });
+
+  it('shows no link row for a user without links, in German', async () => {
+    const { shown } = await userWithLinks([]);
+    renderDetails(shown.id, 'de');
+
+    expect(screen.getByText('Lade deinen Vibe')).toBeTruthy();
+    expect(await screen.findByText('Bob', {}, WAIT)).toBeTruthy();
+    expect(screen.getByText('Pelimo Informationen')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /^Profil auf / })).toHaveLength(0);
+  });
+
+  it('shows the error text for a user the backend does not know', async () => {
+    await registerPhoneUser('Ada');
+    renderDetails(2_000_000);
+    expect(await screen.findByText('Error while loading your Vibe', {}, WAIT)).toBeTruthy();
+  });
+
+  it('says when the server cannot be reached', async () => {
+    await registerPhoneUser('Ada');
+    overrideBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      renderDetails(1, 'de');
+      expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();
+      expect(screen.getByText('Fehler beim Laden deines Vibes')).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+  });
+});
+
+describe('ignoring from the details page', () => {
+  it('closes the page with true only after the ignore and the contact removal', async () => {
+    const { viewer, shown } = await userWithLinks([]);
+    installPhoneOf(viewer);
+    await createContact(shown.id);
+    renderWithApp(<Opener id={shown.id} />, { screens: { [DETAIL_ROUTE]: DetailsPage } });
+    fireEvent.press(screen.getByText('open'));
+    const ignoreButton = await screen.findByRole('button', { name: 'Ignore this person' }, WAIT);
+    exchanges.length = 0;
+
+    fireEvent.press(ignoreButton);
+
+    expect(await screen.findByText('closed with true', {}, WAIT)).toBeTruthy();
+    const sent = exchanges.map((exchange) => `${exchange.method} ${exchange.path}`);
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        'POST /ignores',
+        'GET /users/profile',
+        `DELETE /contacts/${shown.id}`,
+      ]),
+    );
+    expect(await getIgnored()).toEqual([shown.id]);
+    expect(await getContacts()).toEqual([]);
+  });
+
+  it('stays open and usable when the ignore gets no answer', async () => {
+    const { viewer, shown } = await userWithLinks([]);
+    installPhoneOf(viewer);
+    renderWithApp(<Opener id={shown.id} />, { screens: { [DETAIL_ROUTE]: DetailsPage } });
+    fireEvent.press(screen.getByText('open'));
+    const ignoreButton = await screen.findByRole('button', { name: 'Ignore this person' }, WAIT);
+
+    overrideBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      fireEvent.press(ignoreButton);
+      expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+    // Still below the open details page.
+    expect(screen.getByText('closed with none', { includeHiddenElements: true })).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'Ignore this person' }).props.accessibilityState,
+      ).toMatchObject({ disabled: false }),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ignore this person' }));
+    expect(await screen.findByText('closed with true', {}, WAIT)).toBeTruthy();
+  });
+});
+
+describe('details with handles the reference backend never keeps', () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await ScriptedServer.start();
+  });
+  afterAll(async () => {
+    await scripted.close();
+    overrideBaseUrlForTests(server().baseUrl);
+  });
+
+  it('leaves out blank handles and puts surrounding blanks into the address', async () => {
+    const viewer = await registerPhoneUser('Ada');
+    overrideBaseUrlForTests(scripted.baseUrl);
+    const profile = JSON.stringify({
+      id: viewer.id,
+      email: viewer.email,
+      name: 'Ada',
+      sentContacts: [],
+      ignored: [],
+    });
+    const json = { 'content-type': 'application/json' };
+    scripted.answer(
+      {
+        status: 200,
+        headers: json,
+        body: JSON.stringify({
+          id: 5,
+          email: 'bob@example.com',
+          name: 'Bob',
+          links: [
+            { id: 1, type: 'x', link: '   ' },
+            { id: 2, type: 'instagram', link: ' bob ' },
+            { id: 3, type: 'behance', link: '' },
+            { id: 4, type: 'facebook', link: null },
+          ],
+        }),
+      },
+      { status: 200, headers: json, body: profile },
+      { status: 200, headers: json, body: profile },
+    );
+    renderDetails(5);
+    await screen.findByText('Bob', {}, WAIT);
+
+    expect(linkButtons()).toEqual(['Instagram']);
+    fireEvent.press(screen.getByRole('button', { name: 'Open profile on Instagram' }));
+    await waitFor(() => expect(viewer.phone.urlLauncher.opened).toHaveLength(1));
+    expect(viewer.phone.urlLauncher.opened[0]).toBe(
+      new URL('https://www.instagram.com/ bob ').href,
+    );
+  });
+});

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getUserDetails, type DetailedContact } from '../../domain/contacts';
+import { ignore } from '../../domain/ignored';
+import { getOrCreateLink, IconStyle, LinkType, openLink, type Link } from '../../domain/link';
+import { detailsTexts } from '../../l10n/screens/details';
+import { useScreenTexts } from '../../l10n/useScreenTexts';
+import { Color, useAppTheme } from '../../theme';
+import { assetImages, LinkIcon } from '../assets';
+import { AppText } from '../components/AppText';
+import { AssetIconButton } from '../components/AssetIconButton';
+import { CurrentProfileImage } from '../components/CurrentProfileImage';
+import { NamePill } from '../components/NamePill';
+import { useNetworkFailureReporter } from '../components/networkFailure';
+import { useCoalescedReload } from '../components/useCoalescedReload';
+import { useIfMounted } from '../components/useIfMounted';
+import { useCloseWithResult } from '../navigation';
+
+/** The page lies over the list it was opened from, which shows through darkened. */
+const BACKDROP = Color.fromArgb(0xff000000).withAlpha(200).toCss();
+const LINK_ICON_SIZE = 36;
+
+interface Details {
+  readonly contact: DetailedContact;
+  /** The links to show, one per service in the services' order, blank handles left out. */
+  readonly links: readonly Link[];
+}
+
+type Query =
+  | { readonly state: 'running' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'done'; readonly details: Details };
+
+async function loadDetails(id: number): Promise<Details> {
+  const contact = await getUserDetails(id);
+  const links = LinkType.values
+    .map((type) => getOrCreateLink(contact, type))
+    .filter((link) => !link.isEmpty);
+  return { contact, links };
+}
+
+/**
+ * Runs the query when the page is shown and again whenever it is drawn with other colours. A
+ * colour change animates through many frames, so changes while a query runs share one more run
+ * after it instead of one each; what was shown stays until the new answer is there.
+ */
+function useDetailsQuery(id: number): Query {
+  const colours = useAppTheme().custom.data;
+  const ifMounted = useIfMounted();
+  const reportNetworkFailure = useNetworkFailureReporter();
+  const [query, setQuery] = useState<Query>({ state: 'running' });
+
+  const runQuery = useCoalescedReload(async () => {
+    try {
+      const details = await loadDetails(id);
+      ifMounted(() => setQuery({ state: 'done', details }));
+    } catch (error) {
+      reportNetworkFailure(error);
+      ifMounted(() => setQuery({ state: 'failed' }));
+    }
+  });
+
+  useEffect(() => {
+    void runQuery();
+  }, [runQuery, id, colours]);
+  return query;
+}
+
+/** Another user's picture, name and links, with the one action of ignoring them. */
+export function DetailsPage({ id }: { readonly id: number }) {
+  const texts = useScreenTexts(detailsTexts);
+  const query = useDetailsQuery(id);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {query.state === 'done' ? (
+        <DetailsBody id={id} details={query.details} />
+      ) : (
+        <View style={styles.centre}>
+          <AppText style={styles.status} accessibilityLiveRegion="polite">
+            {query.state === 'running' ? texts.loading : texts.loadFailed}
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function DetailsBody({ id, details }: { readonly id: number; readonly details: Details }) {
+  const texts = useScreenTexts(detailsTexts);
+  const theme = useAppTheme();
+  const { contact, links } = details;
+  const ignoring = useIgnore(id);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={styles.picture}>
+        <CurrentProfileImage
+          size={192}
+          path={contact.profileImage}
+          accessibilityLabel={texts.picture(contact.name)}
+          cornerButtons={[
+            {
+              key: 'ignore',
+              alignment: { x: 1, y: 1 },
+              node: (
+                <AssetIconButton
+                  source={assetImages['assets/icon/colored/delete.png']}
+                  size={64}
+                  onPress={ignoring.start}
+                  disabled={ignoring.busy}
+                  busy={ignoring.busy}
+                  accessibilityLabel={texts.ignore}
+                />
+              ),
+            },
+          ]}
+        />
+      </View>
+      <AppText style={styles.heading} accessibilityRole="header">
+        {texts.heading}
+      </AppText>
+      <View style={styles.nameRow}>
+        <Image
+          source={assetImages['assets/icon/colored/user.png']}
+          style={styles.userIcon}
+          resizeMode="contain"
+        />
+        <NamePill text={contact.name} />
+      </View>
+      {links.length > 0 ? (
+        <View style={styles.links}>
+          {links.map((link) => (
+            <IconButton
+              key={link.type.name}
+              size={LINK_ICON_SIZE}
+              style={styles.linkButton}
+              accessibilityLabel={texts.openLink(link.type.label)}
+              icon={({ size }) => (
+                <LinkIcon
+                  type={link.type}
+                  style={IconStyle.filled}
+                  size={size}
+                  color={theme.custom.textColor}
+                />
+              )}
+              onPress={() => {
+                // Whether anything could open it is not shown.
+                void openLink(link);
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/**
+ * Ignoring waits for all its requests, then closes the page with true so the list below reloads.
+ * A request that got no answer leaves the page open (the ignore may not have happened) and says
+ * so; any answer at all closes it.
+ */
+function useIgnore(id: number): { readonly busy: boolean; readonly start: () => void } {
+  const closeWithResult = useCloseWithResult();
+  const ifMounted = useIfMounted();
+  const reportNetworkFailure = useNetworkFailureReporter();
+  const [busy, setBusy] = useState(false);
+  const started = useRef(false);
+
+  const _ignore = useCallback(async () => {
+    if (started.current) return;
+    started.current = true;
+    setBusy(true);
+    try {
+      await ignore(id);
+    } catch (error) {
+      started.current = false;
+      ifMounted(() => setBusy(false));
+      if (reportNetworkFailure(error)) return;
+      ifMounted(() => closeWithResult(true));
+      throw error;
+    }
+    ifMounted(() => closeWithResult(true));
+  }, [closeWithResult, id, ifMounted, reportNetworkFailure]);
+
+  return { busy, start: () => void _ignore() };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKDROP },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  status: { fontSize: 18, textAlign: 'center' },
+  list: { paddingBottom: 24 },
+  picture: { marginTop: 24, marginBottom: 64 },
+  heading: { fontSize: 24, textAlign: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', margin: 16, gap: 16 },
+  userIcon: { width: 64, height: 64 },
+  links: {
+    margin: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  linkButton: { margin: 0 },
+});
