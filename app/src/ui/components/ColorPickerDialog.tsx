@@ -1,0 +1,164 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import ColorPicker, { HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
+
+import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
+import { useScreenTexts } from '../../l10n/useScreenTexts';
+import { useAppTheme, type Color } from '../../theme';
+import { colorNumbers, parsePickerColor, pickerColorText } from './colorNumbers';
+
+const PICKER_WIDTH = 300;
+/** The toolkit dialog's own side margins and the scroll area's padding. */
+const DIALOG_SIDE_ROOM = 2 * 26 + 2 * 16;
+
+/**
+ * The colour picker: a saturation and brightness area, a hue slider and an opacity slider,
+ * with the picked colour in RGB, HSV and HSL numbers. There is no hexadecimal input.
+ * `start` is where the picker begins; each move reports the colour through `onChange`.
+ */
+export function ColorPickerDialog({
+  visible,
+  start,
+  picked,
+  onChange,
+  onReset,
+  onSelect,
+  onDismiss,
+}: {
+  readonly visible: boolean;
+  readonly start: Color;
+  readonly picked: Color;
+  readonly onChange: (color: Color) => void;
+  readonly onReset: () => void;
+  readonly onSelect: () => void;
+  readonly onDismiss: () => void;
+}) {
+  const texts = useScreenTexts(themeSettingsTexts);
+  const theme = useAppTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.max(160, Math.min(PICKER_WIDTH, windowWidth - DIALOG_SIDE_ROOM));
+
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="color-picker-dialog"
+      >
+        <Dialog.Title style={{ color: theme.colors.onSurface }}>{texts.pickTitle}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            {visible ? (
+              <ColorPicker
+                value={pickerColorText(start)}
+                style={{ width }}
+                thumbSize={24}
+                sliderThickness={24}
+                onChangeJS={(colors) => {
+                  const color = parsePickerColor(colors.hex) ?? parsePickerColor(colors.rgba);
+                  if (color) onChange(color);
+                }}
+              >
+                <View accessible accessibilityLabel={texts.area}>
+                  <Panel1 style={{ width, height: width }} />
+                </View>
+                <View accessible accessibilityLabel={texts.hue} style={styles.slider}>
+                  <HueSlider />
+                </View>
+                <View accessible accessibilityLabel={texts.alpha} style={styles.slider}>
+                  <OpacitySlider />
+                </View>
+              </ColorPicker>
+            ) : null}
+            <ColorNumbersTable color={picked} />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            onPress={onReset}
+            textColor={theme.colors.secondary}
+            accessibilityLabel={texts.reset}
+          >
+            {texts.reset}
+          </Button>
+          <Button onPress={onSelect} accessibilityLabel={texts.select}>
+            {texts.select}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The picked colour as numbers, one row per colour model. */
+function ColorNumbersTable({ color }: { readonly color: Color }) {
+  const texts = useScreenTexts(themeSettingsTexts);
+  const theme = useAppTheme();
+  const { rgb, hsv, hsl, alpha } = colorNumbers(color);
+  const { channels } = texts;
+  const rows: readonly { model: string; cells: readonly [string, string][] }[] = [
+    {
+      model: 'RGB',
+      cells: [
+        [channels.r, String(rgb[0])],
+        [channels.g, String(rgb[1])],
+        [channels.b, String(rgb[2])],
+        [channels.a, `${alpha} %`],
+      ],
+    },
+    {
+      model: 'HSV',
+      cells: [
+        [channels.h, `${hsv[0]}°`],
+        [channels.s, `${hsv[1]} %`],
+        [channels.v, `${hsv[2]} %`],
+      ],
+    },
+    {
+      model: 'HSL',
+      cells: [
+        [channels.h, `${hsl[0]}°`],
+        [channels.s, `${hsl[1]} %`],
+        [channels.l, `${hsl[2]} %`],
+      ],
+    },
+  ];
+  const textStyle = { color: theme.colors.onSurface };
+
+  return (
+    <View style={styles.numbers}>
+      {rows.map((row) => (
+        <View
+          key={row.model}
+          style={styles.numberRow}
+          accessible
+          accessibilityLabel={`${row.model}: ${row.cells.map(([name, value]) => `${name} ${value}`).join(', ')}`}
+        >
+          <Text style={[styles.model, textStyle]}>{row.model}</Text>
+          {row.cells.map(([name, value]) => (
+            <View key={name} style={styles.cell}>
+              <Text style={[styles.value, textStyle]}>{value}</Text>
+              <Text style={[styles.channel, textStyle]} numberOfLines={1}>
+                {name}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  scrollArea: { paddingHorizontal: 16 },
+  content: { alignItems: 'center', paddingVertical: 8, gap: 16 },
+  slider: { marginTop: 16 },
+  numbers: { alignSelf: 'stretch', gap: 8 },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  model: { width: 44, fontWeight: '700' },
+  cell: { flex: 1, alignItems: 'center' },
+  value: { fontSize: 15 },
+  channel: { fontSize: 11, opacity: 0.7 },
+});

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
+import { useScreenTexts } from '../../l10n/useScreenTexts';
+import { ColorKey, getCurrentTheme, useAppTheme, type CustomThemeData } from '../../theme';
+import { ColorSelector } from '../components/ColorSelector';
+import { useIfMounted } from '../components/useIfMounted';
+
+type RowLabel = 'primary' | 'secondary' | 'surface' | 'onSurface' | 'textColor';
+
+/** The editable colours in their order; tertiary and surfaceContainer keep what they have. */
+const ROWS: readonly { readonly key: ColorKey; readonly label: RowLabel }[] = [
+  { key: ColorKey.primary, label: 'primary' },
+  { key: ColorKey.secondary, label: 'secondary' },
+  { key: ColorKey.surface, label: 'surface' },
+  { key: ColorKey.onSurface, label: 'onSurface' },
+  { key: ColorKey.textColor, label: 'textColor' },
+];
+
+/**
+ * The five colour rows. The stored colours are read once, when the page opens; each row then
+ * keeps its own colour, whatever the theme does meanwhile.
+ */
+export function ThemeSettingsPage() {
+  const texts = useScreenTexts(themeSettingsTexts);
+  const theme = useAppTheme();
+  const ifMounted = useIfMounted();
+  const [colors, setColors] = useState<CustomThemeData | null>(null);
+
+  useEffect(() => {
+    // A failed read keeps the progress circle; the failure reaches the error hook.
+    void getCurrentTheme().then((read) => ifMounted(() => setColors(read)));
+  }, [ifMounted]);
+
+  if (!colors) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator
+          size={36}
+          color={theme.colors.primary}
+          accessibilityLabel={texts.loading}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.rows}>
+      {ROWS.map(({ key, label }) => (
+        <ColorSelector
+          key={key.name}
+          colorKey={key}
+          label={texts[label]}
+          initialColor={colors.get(key)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  rows: { gap: 16 },
+});
