@@ -121,8 +121,7 @@ describe('theme settings', () => {
     await openPicker('Container color');
     movePickerTo('#000000');
 
-    const backdrops = screen.getAllByTestId('color-picker-dialog-backdrop');
-    fireEvent.press(backdrops[backdrops.length - 1]!);
+    fireEvent.press(screen.getByTestId('color-picker-dialog-backdrop'));
     await act(async () => undefined);
 
     expect(stored('theme-surface')).toBeUndefined();
@@ -136,7 +135,7 @@ describe('theme settings', () => {
   it('reads the colours again at each opening of the dialog', async () => {
     await openSettings();
     await screen.findByText('#281e34');
-    fireEvent.press(screen.getAllByTestId('theme-customization-dialog-backdrop')[0]!);
+    fireEvent.press(screen.getByTestId('theme-customization-dialog-backdrop'));
     await act(async () => undefined);
     await services.preferences.setInt('theme-on-surface', 0xff101010);
 
