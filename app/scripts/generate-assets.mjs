@@ -18,6 +18,8 @@ import jpeg from 'jpeg-js';
 import prettier from 'prettier';
 import * as simpleIcons from 'simple-icons';
 
+import { encodePng } from './png.mjs';
+
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const uiDir = join(appDir, 'src', 'ui');
@@ -439,19 +441,19 @@ async function main() {
 
   const logoPath = 'assets/Logo.png';
   const logo = logoSvg();
-  writeAsset(logoPath, renderPng(logo, LOGO_SIZE_PX).asPng());
+  writeAsset(logoPath, encodePng(renderPng(logo, LOGO_SIZE_PX)));
   imagePaths.push(logoPath);
   sheet.push(logo);
 
   // The tab bar's Vibes icon is the logo itself, small.
   const smallLogoPath = 'assets/icon/colored/logo.png';
-  writeAsset(smallLogoPath, renderPng(logo, COLORED_SIZE_PX).asPng());
+  writeAsset(smallLogoPath, encodePng(renderPng(logo, COLORED_SIZE_PX)));
   imagePaths.push(smallLogoPath);
 
   for (const [name, glyph] of Object.entries(coloredIcons)) {
     const path = `assets/icon/colored/${name}.png`;
     const svg = coloredIconSvg(glyph);
-    writeAsset(path, renderPng(svg, COLORED_SIZE_PX).asPng());
+    writeAsset(path, encodePng(renderPng(svg, COLORED_SIZE_PX)));
     imagePaths.push(path);
     sheet.push(svg);
   }
