@@ -386,6 +386,47 @@ describe('scan results', () => {
   });
 });
 
+describe('stopping and restarting', () => {
+  it('leaves one task context after a restart: one scan, one new user, one writer', async () => {
+    await startScanning();
+    await jest.advanceTimersByTimeAsync(5000);
+    await scanner.start();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(phone.phone.foregroundTask.restarts).toBe(1);
+    const [first, second] = phone.taskContexts;
+    expect(first?.bleCentral.isScanningNow()).toBe(false);
+    expect(second?.bleCentral.isScanningNow()).toBe(true);
+
+    const writes = phone.taskContexts.map((context) => jest.spyOn(context.secureStore, 'write'));
+    advertiseText(phone.phone, 'phone-b', '42');
+    await jest.advanceTimersByTimeAsync(10);
+
+    expect(logs.count('found new user: 42')).toBe(1);
+    expect(phone.phone.notifications.shown.map((n) => n.id)).toEqual([42]);
+    expect(writes.map((write) => write.mock.calls.length)).toEqual([0, 1]);
+    expect(phone.phone.location.watcherCount).toBe(1);
+  });
+
+  it('ends a scan under way and the position updates when the handler is destroyed', async () => {
+    // The handler alone, in a context that the facility does not end for it.
+    phone = createTaskPhone(loadTaskContext);
+    phone.phone.secureStorage.values.set('scan', '1');
+    phone.phone.secureStorage.values.set('userId', '7');
+    const handler = new MyTaskHandler();
+    await handler.onStart();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(phone.ui.bleCentral.isScanningNow()).toBe(true);
+
+    await handler.onDestroy();
+
+    expect(phone.ui.bleCentral.isScanningNow()).toBe(false);
+    expect(phone.phone.location.watcherCount).toBe(0);
+    advertiseText(phone.phone, 'phone-b', '42');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(visitedText()).toBeUndefined();
+  });
+});
+
 describe('one event', () => {
   it('saves nothing for an empty event and the unchanged store for foreign results', async () => {
     phone = createTaskPhone(loadTaskContext);

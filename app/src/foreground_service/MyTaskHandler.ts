@@ -51,9 +51,13 @@ export class MyTaskHandler implements TaskHandler {
     startWithoutWaiting(this.scan());
   }
 
+  /** The service stops: the position updates and a scan under way end with it. */
   async onDestroy(): Promise<void> {
     this._destroyed = true;
     this.positionSubscription?.cancel();
+    this.positionSubscription = null;
+    const central = getPlatform().bleCentral;
+    if (central.isScanningNow()) await central.stopScan();
   }
 
   async scan(): Promise<void> {
@@ -127,6 +131,11 @@ export class MyTaskHandler implements TaskHandler {
       await adapterOn(central);
       if (this._destroyed) return;
       await central.startScan(SCAN_DURATION_MS);
+      // Destroyed while the scan was starting: onDestroy found nothing to stop yet.
+      if (this._destroyed) {
+        await central.stopScan();
+        return;
+      }
       await scanEnded(central);
     } finally {
       // The stack cancels it when the scan stops; a cycle that failed before its scan began must

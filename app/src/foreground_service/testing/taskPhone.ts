@@ -32,11 +32,10 @@ export function createTaskPhone(
     deviceId: 'phone-a',
     ...options,
     launchTaskContext: () => {
-      jest.isolateModules(() => {
-        const services = phone.servicesForContext();
-        taskContexts.push(services);
-        loadTaskContext(services);
-      });
+      const services = phone.servicesForContext();
+      taskContexts.push(services);
+      jest.isolateModules(() => loadTaskContext(services));
+      return services;
     },
     onTaskError: (error) => taskErrors.push(error),
   });

@@ -108,6 +108,7 @@ function peripheralStateOf(power: RadioPower): PeripheralState {
 
 export class MemoryBleCentral implements BleCentral {
   private scanning = false;
+  private ended = false;
   private results = new Map<string, ScanResult>();
   private readonly resultListeners = new ListenerSet<readonly ScanResult[]>();
   private readonly errorListeners = new ListenerSet<Error>();
@@ -115,18 +116,24 @@ export class MemoryBleCentral implements BleCentral {
   private cancelOnStop: Subscription[] = [];
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private airSubscription: Subscription | null = null;
+  private powerSubscription: Subscription | null = null;
+  private readonly adapterSubscriptions: Subscription[] = [];
   /** Every scan start, with its timeout. */
   readonly scanStarts: number[] = [];
 
   constructor(private readonly radio: MemoryRadio) {}
 
   onAdapterState(listener: (state: AdapterState) => void): Subscription {
+    if (this.ended) return { cancel: () => undefined };
     listener(adapterStateOf(this.radio.currentPower));
-    return this.radio.onPowerChange((power) => listener(adapterStateOf(power)));
+    const subscription = this.radio.onPowerChange((power) => listener(adapterStateOf(power)));
+    this.adapterSubscriptions.push(subscription);
+    return subscription;
   }
 
   async startScan(timeoutMs: number): Promise<void> {
     await Promise.resolve();
+    if (this.ended) throw new Error('The execution context has ended');
     if (this.radio.currentPower !== 'on') throw new Error('Bluetooth adapter is not on');
     if (this.scanning) this.endScan();
     this.scanStarts.push(timeoutMs);
@@ -135,6 +142,10 @@ export class MemoryBleCentral implements BleCentral {
     this.scanningListeners.emit(true);
     this.timeout = setTimeout(() => this.endScan(), timeoutMs);
     this.airSubscription = this.air().onChange(() => this.hear());
+    // The adapter going off ends the scan, as it does on the device.
+    this.powerSubscription = this.radio.onPowerChange((power) => {
+      if (power !== 'on' && this.scanning) this.endScan();
+    });
     // Reports arrive after the start has been confirmed, as on the device.
     setTimeout(() => this.hear(), 0);
   }
@@ -143,6 +154,7 @@ export class MemoryBleCentral implements BleCentral {
     listener: (results: readonly ScanResult[]) => void,
     onError: (error: Error) => void,
   ): Subscription {
+    if (this.ended) return { cancel: () => undefined };
     const results = this.resultListeners.add(listener);
     const errors = this.errorListeners.add(onError);
     queueMicrotask(() => listener([]));
@@ -159,6 +171,7 @@ export class MemoryBleCentral implements BleCentral {
   }
 
   onIsScanning(listener: (scanning: boolean) => void): Subscription {
+    if (this.ended) return { cancel: () => undefined };
     listener(this.scanning);
     return this.scanningListeners.add(listener);
   }
@@ -170,6 +183,16 @@ export class MemoryBleCentral implements BleCentral {
   async stopScan(): Promise<void> {
     await Promise.resolve();
     if (this.scanning) this.endScan();
+  }
+
+  /**
+   * The execution context is gone, as when its service was stopped: a running scan ends, and
+   * from now on it hears nothing and its listeners receive nothing.
+   */
+  end(): void {
+    if (this.scanning) this.endScan();
+    this.ended = true;
+    for (const subscription of this.adapterSubscriptions.splice(0)) subscription.cancel();
   }
 
   /** Simulates a scan failure reported by the stack: an error event, then the scan stops. */
@@ -195,6 +218,8 @@ export class MemoryBleCentral implements BleCentral {
     this.timeout = null;
     this.airSubscription?.cancel();
     this.airSubscription = null;
+    this.powerSubscription?.cancel();
+    this.powerSubscription = null;
     this.scanning = false;
     const toCancel = this.cancelOnStop;
     this.cancelOnStop = [];

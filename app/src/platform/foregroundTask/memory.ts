@@ -9,13 +9,22 @@ import type {
   TaskHandler,
 } from './types';
 
+/** A task context that a launcher started, ended when its service stops. */
+export interface MemoryTaskContext {
+  end(): void;
+}
+
 export interface MemoryForegroundTaskOptions {
   /**
    * Starts the task's execution context. The default runs the entry point directly; tests that
-   * need the task's separate memory pass a launcher that loads it in a module registry of its own.
+   * need the task's separate memory pass a launcher that loads it in a module registry of its own
+   * and hands back the context, which the facility ends when the service stops.
    */
-  readonly launchTaskContext?: (entry: TaskEntryPoint) => void;
-  /** Receives failures of the handler's callbacks, which reach the task context's error hook. */
+  readonly launchTaskContext?: (entry: TaskEntryPoint) => MemoryTaskContext | undefined;
+  /**
+   * Receives failures of the handler's callbacks, which reach the task context's error hook.
+   * Without it they go to the console; the service runs on either way.
+   */
   readonly onTaskError?: (error: unknown) => void;
 }
 
@@ -33,6 +42,7 @@ export class MemoryForegroundTask implements ForegroundTask {
   ignoringBatteryOptimizations = false;
   batteryRequests = 0;
   private handler: TaskHandler | null = null;
+  private context: MemoryTaskContext | null = null;
   private repeat: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: MemoryForegroundTaskOptions = {}) {}
@@ -79,6 +89,8 @@ export class MemoryForegroundTask implements ForegroundTask {
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
     const interval = this.config?.task.repeatIntervalMs ?? 30000;
+    // A failed start is reported like any failure of the handler; the repeat events follow all
+    // the same, as the device's facility keeps the service running.
     void this.guard(() => handler.onStart()).then(() => {
       if (this.handler !== handler || !this.running) return;
       this.repeat = setInterval(() => {
@@ -105,8 +117,12 @@ export class MemoryForegroundTask implements ForegroundTask {
 
   private launch(entry: TaskEntryPoint): void {
     this.running = true;
-    const launcher = this.options.launchTaskContext ?? ((run: TaskEntryPoint) => run());
-    launcher(entry);
+    const launcher = this.options.launchTaskContext;
+    if (launcher) {
+      this.context = launcher(entry) ?? null;
+    } else {
+      entry();
+    }
   }
 
   private async shutDown(): Promise<void> {
@@ -114,16 +130,21 @@ export class MemoryForegroundTask implements ForegroundTask {
     this.repeat = null;
     this.running = false;
     const handler = this.handler;
+    const context = this.context;
     this.handler = null;
+    this.context = null;
     if (handler) await this.guard(() => handler.onDestroy());
+    // The service's context goes with it: nothing that it still had under way receives more.
+    context?.end();
   }
 
+  /** Never rejects: a failing callback is reported, and the facility carries on. */
   private async guard(run: () => Promise<void>): Promise<void> {
     try {
       await run();
     } catch (error) {
       if (this.options.onTaskError) this.options.onTaskError(error);
-      else throw error;
+      else console.error('Foreground task handler failed', error);
     }
   }
 }

@@ -48,6 +48,44 @@ export class MemoryLocationService implements LocationService {
   }
 }
 
+/**
+ * One execution context's handle on the phone's location service, so that the watchers of a
+ * context end with it.
+ */
+export class MemoryContextLocation implements LocationService {
+  private readonly subscriptions = new Set<PositionSubscription>();
+  private ended = false;
+
+  constructor(private readonly service: MemoryLocationService) {}
+
+  watchPosition(
+    options: WatchOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+  ): PositionSubscription {
+    if (this.ended) return { cancel: () => undefined, cancelAndWait: () => Promise.resolve() };
+    const inner = this.service.watchPosition(options, onFix, onError);
+    const subscription: PositionSubscription = {
+      cancel: () => {
+        this.subscriptions.delete(subscription);
+        inner.cancel();
+      },
+      cancelAndWait: async () => {
+        this.subscriptions.delete(subscription);
+        await inner.cancelAndWait();
+      },
+    };
+    this.subscriptions.add(subscription);
+    return subscription;
+  }
+
+  /** The context is gone: its watchers receive nothing more. */
+  end(): void {
+    this.ended = true;
+    for (const subscription of [...this.subscriptions]) subscription.cancel();
+  }
+}
+
 export type GeocodeAnswer = (latitude: number, longitude: number) => readonly Address[];
 
 export class MemoryGeocoder implements Geocoder {

@@ -14,7 +14,7 @@ import {
   type MemoryForegroundTaskOptions,
 } from '../foregroundTask/memory';
 import { MemoryImageCropper, MemoryImagePicker } from '../imagePicker/memory';
-import { MemoryGeocoder, MemoryLocationService } from '../location/memory';
+import { MemoryContextLocation, MemoryGeocoder, MemoryLocationService } from '../location/memory';
 import { MemoryNotifications } from '../notifications/memory';
 import { MemoryPermissions } from '../permissions/memory';
 import { MemoryPreferenceStorage, MemoryPreferenceStore } from '../preferences/memory';
@@ -56,18 +56,24 @@ export class MemoryPhone {
     this.bluetoothSwitch = new MemoryBluetoothSwitch(this.radio);
   }
 
-  /** Handles for one execution context: its own store instances, central and peripheral. */
+  /**
+   * Handles for one execution context: its own store instances, central, peripheral and
+   * position watchers. `end` ends the context, as stopping its service does on the device.
+   */
   servicesForContext(): MemoryContextServices {
+    const bleCentral = new MemoryBleCentral(this.radio);
+    const secureStore = new MemorySecureStore(this.secureStorage);
+    const location = new MemoryContextLocation(this.location);
     return {
-      bleCentral: new MemoryBleCentral(this.radio),
+      bleCentral,
       blePeripheral: new MemoryBlePeripheral(this.radio),
       bluetoothSwitch: this.bluetoothSwitch,
       foregroundTask: this.foregroundTask,
       taskDataChannel: this.taskDataChannel,
-      secureStore: new MemorySecureStore(this.secureStorage),
+      secureStore,
       preferences: new MemoryPreferenceStore(this.preferenceStorage),
       notifications: this.notifications,
-      location: this.location,
+      location,
       geocoder: this.geocoder,
       permissions: this.permissions,
       deviceInfo: this.deviceInfo,
@@ -75,6 +81,11 @@ export class MemoryPhone {
       urlLauncher: this.urlLauncher,
       imagePicker: this.imagePicker,
       imageCropper: this.imageCropper,
+      end: () => {
+        bleCentral.end();
+        location.end();
+        secureStore.end();
+      },
     };
   }
 }
@@ -85,4 +96,6 @@ export interface MemoryContextServices extends PlatformServices {
   readonly blePeripheral: MemoryBlePeripheral;
   readonly secureStore: MemorySecureStore;
   readonly preferences: MemoryPreferenceStore;
+  /** The context is gone: it scans no more, and its listeners and watchers receive nothing. */
+  end(): void;
 }

@@ -33,6 +33,11 @@ export class MemorySecureStore implements SecureStore {
     this.listeners.get(key)?.emit(null);
   }
 
+  /** The context is gone: its listeners hear nothing more. */
+  end(): void {
+    this.listeners.clear();
+  }
+
   addListener(key: string, listener: (value: string | null) => void): Subscription {
     let set = this.listeners.get(key);
     if (!set) {
