@@ -20,14 +20,7 @@ import { DeviceShell } from './web/deviceShell';
 import { DevicePosition } from './web/devicePosition';
 import { pageAddress } from './web/pageAddress';
 import { RadioConnection } from './web/radioConnection';
-import { taskRealmLink } from './web/taskPort';
-
-export class TaskRealmNotConnectedError extends Error {
-  constructor() {
-    super('The task realm has no channel to the screens yet');
-    this.name = 'TaskRealmNotConnectedError';
-  }
-}
+import { connectToScreens } from './web/taskPort';
 
 /**
  * The browser's adapters for one realm of a simulated phone. The phone is named by the page
@@ -92,10 +85,8 @@ function screensPlatform(device: string): PlatformServices {
 }
 
 function taskPlatform(device: string): PlatformServices {
-  const link = taskRealmLink();
-  if (!link) throw new TaskRealmNotConnectedError();
   const { radio, position } = connectRadio(device);
-  const service = new WebTaskRealmForegroundTask(link);
+  const service = new WebTaskRealmForegroundTask(connectToScreens());
   const files = new WebFiles(device);
   return {
     bleCentral: new WebBleCentral(radio),

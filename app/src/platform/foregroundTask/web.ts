@@ -195,16 +195,21 @@ export class WebTaskDataReceiver implements TaskDataChannel {
   }
 }
 
-/** Inside the task realm: runs the handler on the service's schedule. */
+/**
+ * Inside the task realm: runs the handler on the service's schedule. The channel to the screens
+ * arrives a moment after the realm starts, so everything here waits for it, in order.
+ */
 export class WebTaskRealmForegroundTask implements ForegroundTask {
   private handler: TaskHandler | null = null;
   private repeat: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly link: TaskRealmLink) {
-    link.port.addEventListener('message', (event: MessageEvent<ScreensToTask>) => {
-      if (event.data.kind === 'destroy') void this.destroy();
+  constructor(private readonly link: Promise<TaskRealmLink>) {
+    void link.then(({ port }) => {
+      port.addEventListener('message', (event: MessageEvent<ScreensToTask>) => {
+        if (event.data.kind === 'destroy') void this.destroy();
+      });
+      port.start();
     });
-    link.port.start();
   }
 
   init(_config: ForegroundServiceConfig): void {
@@ -234,20 +239,22 @@ export class WebTaskRealmForegroundTask implements ForegroundTask {
 
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
-    const interval = this.link.config.task.repeatIntervalMs;
-    handler
-      .onStart()
-      .catch(reportToErrorHook)
-      .then(() => {
-        if (this.handler !== handler) return;
-        this.repeat = setInterval(() => {
-          try {
-            handler.onRepeatEvent();
-          } catch (error) {
-            reportToErrorHook(error);
-          }
-        }, interval);
-      });
+    void this.link.then(async ({ config }) => {
+      if (this.handler !== handler) return;
+      try {
+        await handler.onStart();
+      } catch (error) {
+        reportToErrorHook(error);
+      }
+      if (this.handler !== handler) return;
+      this.repeat = setInterval(() => {
+        try {
+          handler.onRepeatEvent();
+        } catch (error) {
+          reportToErrorHook(error);
+        }
+      }, config.task.repeatIntervalMs);
+    });
   }
 
   async isIgnoringBatteryOptimizations(): Promise<boolean> {
@@ -259,7 +266,7 @@ export class WebTaskRealmForegroundTask implements ForegroundTask {
   }
 
   post(message: TaskToScreens): void {
-    this.link.port.postMessage(message);
+    void this.link.then(({ port }) => port.postMessage(message));
   }
 
   private async destroy(): Promise<void> {

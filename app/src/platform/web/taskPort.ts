@@ -26,15 +26,25 @@ export interface TaskRealmLink {
   readonly config: ForegroundServiceConfig;
 }
 
-let link: TaskRealmLink | null = null;
+let connection: Promise<TaskRealmLink> | null = null;
 
-/** Set once in the task realm, when the page has handed over the channel. */
-export function setTaskRealmLink(value: TaskRealmLink): void {
-  link = value;
-}
-
-export function taskRealmLink(): TaskRealmLink | null {
-  return link;
+/**
+ * In the task frame: asks the page that holds it for the channel to the screens. The page
+ * answers once the frame's bundle has loaded, with the service's configuration.
+ */
+export function connectToScreens(): Promise<TaskRealmLink> {
+  connection ??= new Promise((resolve) => {
+    const onGreeting = (event: MessageEvent): void => {
+      if (event.source !== window.parent || event.origin !== location.origin) return;
+      const port = event.ports[0];
+      if (!isTaskGreeting(event.data) || !port) return;
+      window.removeEventListener('message', onGreeting);
+      resolve({ port, config: event.data.config });
+    };
+    window.addEventListener('message', onGreeting);
+    window.parent.postMessage({ type: TASK_READY }, location.origin);
+  });
+  return connection;
 }
 
 export function isTaskGreeting(value: unknown): value is TaskPortGreeting {
