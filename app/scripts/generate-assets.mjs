@@ -498,6 +498,20 @@ ${linkXml.map(([path, svg]) => `  ${tsString(path)}:\n    ${tsString(svg)},`).jo
 `,
   );
 
+  for (const [tablerName, variant] of Object.values(appIcons)) {
+    const glyph = tablerNodes(tablerName, variant)
+      .map((node) => {
+        const [tag, attributes] = node;
+        const filled = variant === 'filled' || attributes.fill === 'currentColor';
+        const stroked = variant !== 'filled' && attributes.stroke !== 'none';
+        return `<${tag} d="${attributes.d}" fill="${filled ? '#FFFFFF' : 'none'}" stroke="${stroked ? '#FFFFFF' : 'none'}"/>`;
+      })
+      .join('');
+    sheet.push(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-6 -6 36 36" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph}</svg>`,
+    );
+  }
+
   const iconEntries = Object.entries(appIcons).map(([name, [tablerName, variant]]) => {
     const paths = tablerNodes(tablerName, variant).map((node) => glyphPath(node, variant));
     return `  ${tsString(name)}: [\n${paths.map((path) => `    ${path},`).join('\n')}\n  ],`;
@@ -525,7 +539,7 @@ ${iconEntries.join('\n')}
 /** All pictures on a grid over a sample of the background, for looking at them together. */
 function writeContactSheet(file, svgs) {
   const cell = 96;
-  const columns = 8;
+  const columns = 12;
   const rows = Math.ceil(svgs.length / columns);
   const cells = svgs
     .map((svg, index) => {
@@ -537,7 +551,7 @@ function writeContactSheet(file, svgs) {
     .join('');
   const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${columns * cell}" height="${rows * cell}">
     <rect width="100%" height="100%" fill="#1F0C35"/>${cells}</svg>`;
-  writeFileSync(file, renderPng(sheet, columns * cell * 2).asPng());
+  writeFileSync(file, encodePng(renderPng(sheet, columns * cell)));
 }
 
 // Runs when called as a script; the preview tool imports the drawing functions instead.
