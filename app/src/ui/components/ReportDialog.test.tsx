@@ -1,0 +1,195 @@
+/**
+ * @jest-environment ./test/loopbackEnvironment.js
+ */
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import {
+  registerPhoneUser,
+  // Named like a hook, but it sets up the test file.
+  useReferenceServer as startReferenceServerForFile,
+} from '../../../test/backendUsers';
+import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { ScriptedServer } from '../../../test/scriptedServer';
+import { overrideBaseUrlForTests } from '../../http/baseUrl';
+import { _ReportDialog } from './ReportDialog';
+
+restoreNodeNetworking();
+jest.setTimeout(30_000);
+
+const server = startReferenceServerForFile();
+const exchanges = observeExchanges();
+const WAIT = { timeout: 10_000 };
+
+function ReportHost() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button onPress={() => setOpen(true)}>report</Button>
+      <_ReportDialog visible={open} onDismiss={() => setOpen(false)} />
+    </>
+  );
+}
+
+async function openReport(language: 'en' | 'de' = 'en') {
+  renderWithApp(<ReportHost />, { language });
+  fireEvent.press(screen.getByText('report'));
+  await screen.findByTestId('report-dialog');
+}
+
+const messageField = () => screen.getByLabelText(/^(Message|Nachricht)$/);
+const reportsSent = () => exchanges.filter((exchange) => exchange.path === '/reports');
+
+beforeEach(async () => {
+  exchanges.length = 0;
+  await registerPhoneUser('Ada');
+});
+
+describe('report dialog', () => {
+  it.each(['', '   \n  '])('refuses the blank message %j without sending', async (message) => {
+    await openReport();
+    fireEvent.changeText(messageField(), message);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Please describe your concern')).toBeTruthy();
+    await act(async () => undefined);
+    expect(reportsSent()).toHaveLength(0);
+    expect(screen.getByTestId('report-dialog')).toBeTruthy();
+  });
+
+  it('sends a child-safety report, closes and confirms in green on the page below', async () => {
+    await openReport();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Category: Feedback' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Child safety' }));
+    expect(await screen.findByRole('combobox', { name: 'Category: Child safety' })).toBeTruthy();
+    fireEvent.changeText(messageField(), '  someone needs help  ');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Report was sent', {}, WAIT)).toBeTruthy();
+    expect(screen.queryByTestId('report-dialog')).toBeNull();
+    expect(reportsSent().map((exchange) => exchange.status)).toEqual([201]);
+  });
+
+  it('stops typing at 5000 characters and counts them', async () => {
+    await openReport();
+    fireEvent.changeText(messageField(), 'a'.repeat(4999) + '😀x');
+
+    expect(messageField().props.value).toBe('a'.repeat(4999) + '😀');
+    expect(screen.getByText('5000/5000')).toBeTruthy();
+  });
+
+  it('says when the server cannot be reached and keeps the input', async () => {
+    await openReport('de');
+    fireEvent.changeText(messageField(), 'Hallo');
+    overrideBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Senden' }));
+      expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+    expect(messageField().props.value).toBe('Hallo');
+    expect(screen.getByRole('button', { name: 'Senden' })).toBeTruthy();
+  });
+});
+
+describe('report answers the reference backend never gives', () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await ScriptedServer.start();
+  });
+  afterAll(async () => {
+    await scripted.close();
+  });
+  beforeEach(() => {
+    scripted.reset();
+    overrideBaseUrlForTests(scripted.baseUrl);
+  });
+  afterEach(() => overrideBaseUrlForTests(server().baseUrl));
+
+  it('counts 204 as success and sends the message exactly as written', async () => {
+    scripted.answer({ status: 204 });
+    await openReport();
+    fireEvent.changeText(messageField(), ' two  spaces ');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Report was sent', {}, WAIT)).toBeTruthy();
+    expect(scripted.lastRequest().body.toString()).toBe(
+      '{"category":"feedback","message":" two  spaces "}',
+    );
+  });
+
+  it.each([400, 500])(
+    'shows the red failure on %i and keeps the dialog with its input',
+    async (status) => {
+      scripted.answer({ status, body: '{"error":"no"}' });
+      await openReport();
+      fireEvent.changeText(messageField(), 'Feedback text');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+      expect(await screen.findByText('Report could not be sent', {}, WAIT)).toBeTruthy();
+      expect(screen.getByTestId('report-dialog')).toBeTruthy();
+      expect(messageField().props.value).toBe('Feedback text');
+    },
+  );
+});
+
+describe('while a report is on its way', () => {
+  let held: ServerResponse[];
+  let heldUrl: string;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    held = [];
+    // Takes each request and answers only when the test says so.
+    const holding = createServer((request, response) => {
+      request.resume();
+      held.push(response);
+    });
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    heldUrl = `http://127.0.0.1:${(holding.address() as AddressInfo).port}`;
+    close = () => {
+      holding.closeAllConnections();
+      return new Promise((resolve) => holding.close(() => resolve()));
+    };
+  });
+  afterAll(async () => {
+    await close();
+  });
+
+  it('locks the controls and shows the ring until the answer is there', async () => {
+    await openReport();
+    fireEvent.changeText(messageField(), 'Hello');
+    overrideBaseUrlForTests(heldUrl);
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(held).toHaveLength(1), WAIT);
+
+      const send = screen.getByRole('button', { name: 'Sending the report' });
+      expect(send.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+      expect(screen.getByRole('button', { name: 'Cancel' }).props.accessibilityState).toMatchObject(
+        { disabled: true },
+      );
+      expect(messageField().props.editable).toBe(false);
+      expect(screen.getByRole('combobox').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      fireEvent.press(send);
+      await act(async () => undefined);
+      expect(held).toHaveLength(1);
+
+      held[0]?.writeHead(201).end();
+      expect(await screen.findByText('Report was sent', {}, WAIT)).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+  });
+});
