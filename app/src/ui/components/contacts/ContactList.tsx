@@ -1,0 +1,114 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { getUserDetails, type DetailedContact } from '../../../domain/contacts';
+import { contactsTexts } from '../../../l10n/screens/contacts';
+import { useScreenTexts } from '../../../l10n/useScreenTexts';
+import { usePushNamed } from '../../navigation';
+import { AppText } from '../AppText';
+import { Tap } from '../Tap';
+import { useIfMounted } from '../useIfMounted';
+import { USER_ROW_HEIGHT, UserRow } from './UserRow';
+
+const ROW_GAP = 12;
+
+/**
+ * The people of one list of the Contacts page, each a row with the place line that opens their
+ * details. Virtualised: only the rows near the screen are built (and fetch their users), so a
+ * list of a thousand encounters scrolls as smoothly as one of ten.
+ */
+export function ContactList({
+  ids,
+  reload,
+}: {
+  readonly ids: readonly number[];
+  /** Called when a details page closes with true (the person was ignored). */
+  readonly reload: () => void;
+}) {
+  const texts = useScreenTexts(contactsTexts);
+  const renderItem = useCallback<ListRenderItem<number>>(
+    // The list itself is the refresh signal: each reload gives a new one, and every row built
+    // with it asks for its user again.
+    ({ item }) => <ContactRow id={item} refresh={ids} onIgnored={reload} />,
+    [ids, reload],
+  );
+
+  if (ids.length === 0) {
+    return (
+      <View style={styles.emptyStrip}>
+        <AppText style={styles.centred}>{texts.noVibes}</AppText>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={ids}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      getItemLayout={itemLayout}
+      style={styles.list}
+    />
+  );
+}
+
+function keyOf(id: number): string {
+  return String(id);
+}
+
+function itemLayout(_data: ArrayLike<number> | null | undefined, index: number) {
+  return {
+    length: USER_ROW_HEIGHT,
+    offset: (USER_ROW_HEIGHT + ROW_GAP) * index,
+    index,
+  };
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const ContactRow = memo(function ContactRow({
+  id,
+  refresh,
+  onIgnored,
+}: {
+  readonly id: number;
+  readonly refresh: unknown;
+  readonly onIgnored: () => void;
+}) {
+  const texts = useScreenTexts(contactsTexts);
+  const ifMounted = useIfMounted();
+  const pushNamed = usePushNamed();
+  const [contact, setContact] = useState<DetailedContact | null>(null);
+
+  useEffect(() => {
+    getUserDetails(id).then(
+      (answer) => ifMounted(() => setContact(answer)),
+      () => ifMounted(() => setContact(null)),
+    );
+  }, [id, refresh, ifMounted]);
+
+  const open = async (): Promise<void> => {
+    if (!contact) return;
+    const result = await pushNamed(`/contacts/detail?id=${contact.id}`);
+    if (result === true) onIgnored();
+  };
+
+  return (
+    <Tap
+      onTap={open}
+      disabled={contact === null}
+      accessibilityLabel={texts.openDetails(contact?.name ?? texts.unknownUser)}
+    >
+      <UserRow contact={contact} showPlace />
+    </Tap>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1, alignSelf: 'stretch' },
+  separator: { height: ROW_GAP },
+  emptyStrip: { height: 24, justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+});

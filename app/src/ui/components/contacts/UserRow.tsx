@@ -1,0 +1,105 @@
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createContact, type Contact } from '../../../domain/contacts';
+import { contactsTexts } from '../../../l10n/screens/contacts';
+import { useScreenTexts } from '../../../l10n/useScreenTexts';
+import { useAppTheme } from '../../../theme';
+import { assetImages } from '../../assets';
+import { AssetIconButton } from '../AssetIconButton';
+import { EditContactFolderButton } from '../folders/EditContactFolderButton';
+import { ProfileImage } from '../ProfileImage';
+import { useFailureReporter } from '../useFailureReporter';
+import { useIfMounted } from '../useIfMounted';
+import { PlaceLine } from './PlaceLine';
+
+/** Height of a row: the picture, the middle part and the button are all this high. */
+export const USER_ROW_HEIGHT = 64;
+
+/**
+ * One person: picture, name (with the place of the latest encounter when `showPlace`) and the
+ * action button, which adds them as a contact or, for a contact, chooses their folders. Without
+ * a contact (not arrived, or failed) the add button has nobody to add and is disabled.
+ */
+export const UserRow = memo(function UserRow({
+  contact,
+  showPlace,
+}: {
+  readonly contact: Contact | null;
+  readonly showPlace: boolean;
+}) {
+  const texts = useScreenTexts(contactsTexts);
+  const theme = useAppTheme();
+  const ifMounted = useIfMounted();
+  const reportFailure = useFailureReporter();
+  const [addedId, setAddedId] = useState<number | null>(null);
+  const [adding, setAdding] = useState(false);
+
+  const name = contact?.name ?? texts.unknownUser;
+  const isContact = contact !== null && (contact.isContact || addedId === contact.id);
+
+  const _createContact = async (): Promise<void> => {
+    if (!contact) return;
+    const id = contact.id;
+    setAdding(true);
+    try {
+      await createContact(id);
+      ifMounted(() => setAddedId(id));
+    } catch (error) {
+      ifMounted(() => reportFailure('Error while adding a contact', error));
+    } finally {
+      ifMounted(() => setAdding(false));
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      <ProfileImage size={USER_ROW_HEIGHT} path={contact?.profileImage ?? null} />
+      <View style={styles.middle}>
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: theme.colors.surface, height: showPlace ? 32 : 64 },
+          ]}
+        >
+          <Text
+            style={[styles.name, { color: theme.colors.onSurface }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {name}
+          </Text>
+        </View>
+        {showPlace ? <PlaceLine contact={contact} /> : null}
+      </View>
+      <View style={styles.action}>
+        {isContact ? (
+          <EditContactFolderButton id={contact.id} name={contact.name} />
+        ) : (
+          <AssetIconButton
+            source={assetImages['assets/icon/colored/add_contact.png']}
+            size={USER_ROW_HEIGHT}
+            onPress={() => void _createContact()}
+            disabled={contact === null || adding}
+            busy={adding}
+            accessibilityLabel={texts.addContact(name)}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  middle: { flex: 1, height: USER_ROW_HEIGHT, justifyContent: 'center' },
+  pill: {
+    borderRadius: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  name: { fontSize: 18 },
+  // The buttons' touch margin reaches past the row, so the icon itself is the row's height.
+  action: { margin: -8 },
+});
