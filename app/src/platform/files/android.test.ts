@@ -50,16 +50,17 @@ class FakeDisk implements ExpoFileSystemApi {
           close: () => undefined,
         };
       },
-      move: (destination) => {
-        const node = files.get(uri);
-        if (!node) throw new Error('No such file');
-        files.delete(uri);
-        files.set(destination.uri, node);
-      },
       delete: () => {
         files.delete(uri);
       },
     };
+  };
+
+  readonly move = async (fromUri: string, toUri: string): Promise<void> => {
+    const node = this.files.get(fromUri);
+    if (!node) throw new Error('No such file');
+    this.files.delete(fromUri);
+    this.files.set(toUri, node);
   };
 
   readonly directory = (uri: string): ExpoDirectory => {

@@ -11,7 +11,6 @@ export interface ExpoFile {
   readonly modificationTime: number | null;
   create(options?: { intermediates?: boolean }): void;
   open(mode?: FileMode): { writeBytes(bytes: Uint8Array): void; close(): void };
-  move(destination: ExpoFile): void | Promise<void>;
   delete(): void;
 }
 
@@ -25,6 +24,7 @@ export interface ExpoFileSystemApi {
   readonly documentDirectoryUri: () => string;
   readonly file: (uri: string) => ExpoFile;
   readonly directory: (uri: string) => ExpoDirectory;
+  readonly move: (fromUri: string, toUri: string) => Promise<void>;
   /** expo-file-system's `FileMode.Append`. */
   readonly appendMode: FileMode;
 }
@@ -83,9 +83,8 @@ export class AndroidFiles implements Files {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = this.fs.file(fileUriOfPath(from));
-    if (!source.exists) throw new Error(`No such file: ${from}`);
-    await source.move(this.fs.file(fileUriOfPath(to)));
+    if (!this.fs.file(fileUriOfPath(from)).exists) throw new Error(`No such file: ${from}`);
+    await this.fs.move(fileUriOfPath(from), fileUriOfPath(to));
   }
 
   async delete(path: string): Promise<void> {

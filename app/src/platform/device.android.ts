@@ -1,0 +1,101 @@
+import notifee from '@notifee/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Device from 'expo-device';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+import { getLocales } from 'expo-localization';
+import * as Location from 'expo-location';
+import { uuid } from 'expo-modules-core';
+import * as ExpoSecureStore from 'expo-secure-store';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { BleManager } from 'react-native-ble-plx';
+import { createMMKV } from 'react-native-mmkv';
+
+import { loadPelimoAdvertiser } from '../../modules/pelimo-advertiser';
+import type { PelimoAdvertiserNative } from '../../modules/pelimo-advertiser';
+import { AndroidBleCentral, AndroidBlePeripheral, AndroidBluetoothSwitch } from './ble/android';
+import { AndroidDeviceInfo } from './deviceInfo/android';
+import { AndroidFiles } from './files/android';
+import { AndroidForegroundTask, AndroidTaskDataChannel } from './foregroundTask/android';
+import { AndroidImageCropper, AndroidImagePicker } from './imagePicker/android';
+import type { PlatformServices } from './index';
+import { AndroidGeocoder, AndroidLocationService } from './location/android';
+import { AndroidNotifications } from './notifications/android';
+import { AndroidPermissions } from './permissions/android';
+import { AndroidPreferenceStore } from './preferences/android';
+import { AndroidSecureStore, EncryptedStorage, keyFromRandomHex } from './secureStore/android';
+import { AndroidUrlLauncher } from './urlLauncher/android';
+
+/**
+ * What one JavaScript runtime holds once: notifee's single service runner and background
+ * handler, the task data channel, the encrypted store's opening and the advertiser module.
+ * notifee runs the service's task in the app's runtime, so both contexts share these.
+ */
+interface RuntimeShared {
+  readonly foregroundTask: AndroidForegroundTask;
+  readonly taskDataChannel: AndroidTaskDataChannel;
+  readonly notifications: AndroidNotifications;
+  readonly encryptedStorage: EncryptedStorage;
+  readonly advertiser: () => PelimoAdvertiserNative;
+}
+
+let shared: RuntimeShared | null = null;
+
+function runtimeShared(): RuntimeShared {
+  if (shared) return shared;
+  let advertiserModule: PelimoAdvertiserNative | null = null;
+  shared = {
+    foregroundTask: new AndroidForegroundTask(notifee),
+    taskDataChannel: new AndroidTaskDataChannel(),
+    notifications: new AndroidNotifications(notifee),
+    encryptedStorage: new EncryptedStorage({
+      createMMKV,
+      vault: ExpoSecureStore,
+      // Two version-4 UUIDs from the platform's secure random source.
+      newKey: () => keyFromRandomHex(uuid.v4() + uuid.v4()),
+    }),
+    advertiser: () => {
+      advertiserModule ??= loadPelimoAdvertiser();
+      return advertiserModule;
+    },
+  };
+  return shared;
+}
+
+function sdkLevel(): number {
+  return Device.platformApiLevel ?? Number(Platform.Version);
+}
+
+/**
+ * The Android adapters of one execution context: fresh handles where a context has its own
+ * (radio managers, store listeners), the runtime's single ones where Android has one.
+ */
+export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices {
+  const runtime = runtimeShared();
+  return {
+    // ble-plx needs its native module to construct: created when the first scan needs it.
+    bleCentral: new AndroidBleCentral(() => new BleManager()),
+    blePeripheral: new AndroidBlePeripheral(runtime.advertiser),
+    bluetoothSwitch: new AndroidBluetoothSwitch(runtime.advertiser),
+    foregroundTask: runtime.foregroundTask,
+    taskDataChannel: runtime.taskDataChannel,
+    secureStore: new AndroidSecureStore(runtime.encryptedStorage),
+    preferences: new AndroidPreferenceStore(AsyncStorage),
+    notifications: runtime.notifications,
+    location: new AndroidLocationService(Location),
+    geocoder: new AndroidGeocoder(Location),
+    permissions: new AndroidPermissions(PermissionsAndroid, sdkLevel),
+    deviceInfo: new AndroidDeviceInfo({ device: Device, getLocales }),
+    files: new AndroidFiles({
+      documentDirectoryUri: () => Paths.document.uri,
+      file: (uri) => new File(uri),
+      directory: (uri) => new Directory(uri),
+      move: (fromUri, toUri) => new File(fromUri).move(new File(toUri)),
+      appendMode: FileMode.Append,
+    }),
+    urlLauncher: new AndroidUrlLauncher(Linking),
+    imagePicker: new AndroidImagePicker(ExpoImagePicker),
+    imageCropper: new AndroidImageCropper(ImageManipulator),
+  };
+}
