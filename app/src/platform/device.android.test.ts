@@ -1,13 +1,3 @@
-// The Android entry with its libraries replaced at the module boundary: MMKV cannot load in
-// jest, and ble-plx's constructor needs its native module.
-jest.mock('react-native-mmkv', () => ({ createMMKV: jest.fn() }));
-jest.mock('react-native-ble-plx', () => ({
-  ...jest.requireActual('react-native-ble-plx'),
-  BleManager: jest.fn(() => {
-    throw new Error('no native BleManager in jest');
-  }),
-}));
-
 import notifee from '@notifee/react-native';
 import { BleManager } from 'react-native-ble-plx';
 
@@ -15,6 +5,16 @@ import { AndroidBleCentral } from './ble/android';
 import { createDevicePlatform } from './device.android';
 import { AndroidForegroundTask } from './foregroundTask/android';
 import { AndroidSecureStore } from './secureStore/android';
+
+// The Android entry with its libraries replaced at the module boundary (babel-jest lifts these
+// above the imports): MMKV cannot load in jest, and ble-plx's constructor needs its native module.
+jest.mock('react-native-mmkv', () => ({ createMMKV: jest.fn() }));
+jest.mock('react-native-ble-plx', () => ({
+  ...jest.requireActual('react-native-ble-plx'),
+  BleManager: jest.fn(() => {
+    throw new Error('no native BleManager in jest');
+  }),
+}));
 
 describe('the Android platform entry', () => {
   it('constructs no radio manager until the first scan needs one', () => {
