@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs/promises';
-import { createBackend, type BackendObservers } from './app.ts';
+import { createBackend, type BackendExtension, type BackendObservers } from './app.ts';
 import { readOutbox } from './mail/outbox-transport.ts';
 import type { Mail } from './mail/transport.ts';
 import { defaultSettings, type Settings } from './settings.ts';
@@ -27,6 +27,7 @@ export const TEST_SCRYPT_LOG2_COST = 4;
 export async function startServer(
   options: Partial<Settings> = {},
   observers: BackendObservers = {},
+  extensions: readonly BackendExtension[] = [],
 ): Promise<RunningServer> {
   const temporaryDataDir =
     options.dataDir === undefined ? await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-')) : null;
@@ -38,7 +39,7 @@ export async function startServer(
     ...options,
     dataDir: options.dataDir ?? temporaryDataDir ?? '',
   };
-  const backend = await createBackend(settings, false, observers);
+  const backend = await createBackend(settings, false, observers, extensions);
   await backend.app.listen({ host: settings.host, port: settings.port });
   const { port } = backend.app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -54,4 +55,4 @@ export async function startServer(
   };
 }
 
-export type { BackendObservers, Mail, Settings };
+export type { BackendExtension, BackendObservers, Mail, Settings };

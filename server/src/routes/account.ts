@@ -8,6 +8,7 @@ import { limitAttempts } from '../limits/attempt-limit.ts';
 import { acceptEmail, acceptName, acceptPassword } from '../users/account-rules.ts';
 import { normalizeEmail } from '../users/email.ts';
 import { requestPasswordReset, resetPassword } from '../users/password-reset.ts';
+import { described, loginAnswer, messageAnswer, refusals } from '../http/api-schemas.ts';
 
 const registerBody = {
   type: 'object',
@@ -50,7 +51,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: { email: string; name: string; password: string } }>(
     '/users/register',
-    { schema: { body: registerBody } },
+    {
+      schema: {
+        ...described('Register an account and log in', 'account', 'public'),
+        body: registerBody,
+        response: { 201: loginAnswer, ...refusals },
+      },
+    },
     async (request, reply) => {
       const email = acceptEmail(request.body.email);
       const name = acceptName(request.body.name);
@@ -91,7 +98,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: { email: string; password: string } }>(
     '/users/login',
     {
-      schema: { body: loginBody },
+      schema: {
+        ...described('Log in with e-mail and password', 'account', 'public'),
+        body: loginBody,
+        response: { 200: loginAnswer, ...refusals },
+      },
       preHandler: limitAttempts(ctx.attempts, 'login', settings.loginRateLimit),
     },
     async (request) => {
@@ -114,7 +125,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: { email: string } }>(
     '/users/password/forgot',
     {
-      schema: { body: forgotBody },
+      schema: {
+        ...described('Send a password-reset link by e-mail', 'account', 'public'),
+        body: forgotBody,
+        response: { 200: messageAnswer, ...refusals },
+      },
       preHandler: limitAttempts(ctx.attempts, 'password-forgot', settings.passwordForgotRateLimit),
     },
     async (request) => {
@@ -126,7 +141,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: { token: string; password: string } }>(
     '/users/password/reset',
-    { schema: { body: resetBody } },
+    {
+      schema: {
+        ...described('Set a new password with a reset token', 'account', 'public'),
+        body: resetBody,
+        response: { 200: messageAnswer, ...refusals },
+      },
+    },
     async (request) => {
       const password = acceptPassword(request.body.password);
       const changed = await resetPassword(ctx, request.body.token, password);

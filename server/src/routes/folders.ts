@@ -5,6 +5,7 @@ import { nowIso } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { requireExistingUser } from '../users/user-exists.ts';
+import { described, folderView, noContent, refusals } from '../http/api-schemas.ts';
 
 const MAX_FOLDER_NAME_LENGTH = 100;
 
@@ -73,11 +74,28 @@ async function ownFolder(
 export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, requireUser, settings } = ctx;
 
-  app.get('/folders', { preHandler: requireUser }, (request) => loadFolders(db, request.userId));
+  app.get(
+    '/folders',
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described("The caller's folders", 'folders', 'login'),
+        response: { 200: { type: 'array', items: folderView }, ...refusals },
+      },
+    },
+    (request) => loadFolders(db, request.userId),
+  );
 
   app.post<{ Body: { name: string } }>(
     '/folders',
-    { preHandler: requireUser, schema: { body: folderBody } },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Create a folder', 'folders', 'login'),
+        body: folderBody,
+        response: { 201: folderView, ...refusals },
+      },
+    },
     async (request, reply) => {
       const name = request.body.name.trim();
       if (name === '') throw new ApiError(400, 'name must not be empty');
@@ -95,7 +113,13 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.delete<{ Params: { id: string } }>(
     '/folders/:id',
-    { preHandler: requireUser },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Delete a folder', 'folders', 'login'),
+        response: { 204: noContent, ...refusals },
+      },
+    },
     async (request, reply) => {
       const folder = await ownFolder(db, request.userId, request.params.id);
       await db.deleteFrom('folders').where('id', '=', folder.id).execute();
@@ -105,7 +129,14 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post<{ Params: { id: string }; Body: { id: number } }>(
     '/folders/:id/add',
-    { preHandler: requireUser, schema: { body: memberBody } },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Add a user to a folder', 'folders', 'login'),
+        body: memberBody,
+        response: { 200: folderView, ...refusals },
+      },
+    },
     async (request) => {
       const folder = await ownFolder(db, request.userId, request.params.id);
       await requireExistingUser(db, request.body.id);
@@ -124,7 +155,14 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post<{ Params: { id: string }; Body: { id: number } }>(
     '/folders/:id/remove',
-    { preHandler: requireUser, schema: { body: memberBody } },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Remove a user from a folder', 'folders', 'login'),
+        body: memberBody,
+        response: { 200: folderView, ...refusals },
+      },
+    },
     async (request) => {
       const folder = await ownFolder(db, request.userId, request.params.id);
       await db

@@ -12,6 +12,7 @@ import {
 import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
 import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
 import { loadProfile, loadUserSeenBy } from '../users/user-views.ts';
+import { described, profileView, refusals, userView } from '../http/api-schemas.ts';
 
 const linkSchema = {
   type: 'object',
@@ -61,13 +62,28 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     return sendJsonWithEtag(request, reply, body, etag);
   }
 
-  app.get('/users/profile', { preHandler: requireUser }, (request, reply) =>
-    sendProfile(request, reply, request.userId, request.profileVersion),
+  app.get(
+    '/users/profile',
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('The own profile (304 for a matching If-None-Match)', 'profile', 'login'),
+        response: { 200: profileView, ...refusals },
+      },
+    },
+    (request, reply) => sendProfile(request, reply, request.userId, request.profileVersion),
   );
 
   app.patch<{ Body: ProfileChange }>(
     '/users/profile',
-    { preHandler: requireUser, schema: { body: profileChangeBody } },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Change name, e-mail address and links', 'profile', 'login'),
+        body: profileChangeBody,
+        response: { 200: profileView, ...refusals },
+      },
+    },
     async (request, reply) => {
       await updateProfile(db, request.userId, request.body);
       return sendProfile(request, reply, request.userId);
@@ -79,7 +95,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     await uploads.register(multipart, {
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 },
     });
-    uploads.post('/users/profile', { preHandler: requireUser }, uploadPicture);
+    uploads.post(
+      '/users/profile',
+      {
+        preHandler: requireUser,
+        schema: {
+          ...described('Upload the profile picture', 'profile', 'login'),
+          consumes: ['multipart/form-data'],
+          response: { 200: profileView, ...refusals },
+        },
+      },
+      uploadPicture,
+    );
   });
 
   async function uploadPicture(request: FastifyRequest, reply: FastifyReply) {
@@ -113,7 +140,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get<{ Params: { id: string } }>(
     '/users/:id',
-    { preHandler: requireUser },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Another user as the caller may see them', 'users', 'login'),
+        response: { 200: userView, ...refusals },
+      },
+    },
     async (request) => {
       const id = parseId(request.params.id);
       const user = id === null ? null : await loadUserSeenBy(db, request.userId, id);
@@ -123,10 +156,20 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   );
 
   // Pictures are public: the app loads them with a plain GET, without its headers.
-  app.get<{ Params: { name: string } }>(`/${PICTURE_PREFIX}/:name`, async (request, reply) => {
-    const bytes = await pictures.read(request.params.name);
-    if (bytes === null) throw new ApiError(404, 'No such picture');
-    const kind = request.params.name.endsWith('.png') ? 'png' : 'jpg';
-    return reply.type(PICTURE_CONTENT_TYPES[kind]).send(bytes);
-  });
+  const pictureRoute = {
+    schema: {
+      ...described('A stored picture (no login needed)', 'profile', 'public'),
+      produces: Object.values(PICTURE_CONTENT_TYPES),
+    },
+  };
+  app.get<{ Params: { name: string } }>(
+    `/${PICTURE_PREFIX}/:name`,
+    pictureRoute,
+    async (request, reply) => {
+      const bytes = await pictures.read(request.params.name);
+      if (bytes === null) throw new ApiError(404, 'No such picture');
+      const kind = request.params.name.endsWith('.png') ? 'png' : 'jpg';
+      return reply.type(PICTURE_CONTENT_TYPES[kind]).send(bytes);
+    },
+  );
 }

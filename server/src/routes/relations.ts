@@ -4,6 +4,7 @@ import { isForeignKeyViolation, nowIso } from '../db/database.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { bumpProfileVersion } from '../users/profile-version.ts';
+import { described, noContent, refusals } from '../http/api-schemas.ts';
 
 function userIdBody(key: string) {
   return {
@@ -64,7 +65,11 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     '/contacts',
     {
       preHandler: requireUser,
-      schema: { body: userIdBody('receiverId'), response: answerSchema('receiverId') },
+      schema: {
+        ...described('Add a user as a contact', 'relations', 'login'),
+        body: userIdBody('receiverId'),
+        response: { ...answerSchema('receiverId'), ...refusals },
+      },
     },
     async (request, reply) => {
       const { receiverId } = request.body;
@@ -89,7 +94,13 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.delete<{ Params: { id: string } }>(
     '/contacts/:id',
-    { preHandler: requireUser },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Remove a contact', 'relations', 'login'),
+        response: { 204: noContent, ...refusals },
+      },
+    },
     async (request, reply) => {
       const receiverId = parseId(request.params.id);
       if (receiverId === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
@@ -109,7 +120,11 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     '/ignores',
     {
       preHandler: requireUser,
-      schema: { body: userIdBody('ignoredId'), response: answerSchema('ignoredId') },
+      schema: {
+        ...described('Ignore a user', 'relations', 'login'),
+        body: userIdBody('ignoredId'),
+        response: { ...answerSchema('ignoredId'), ...refusals },
+      },
     },
     async (request, reply) => {
       const { ignoredId } = request.body;

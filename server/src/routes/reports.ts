@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiError } from '../http/errors.ts';
+import { described, refusals, reportAnswer } from '../http/api-schemas.ts';
 
 export const REPORT_CATEGORIES = ['feedback', 'child_safety'] as const;
 const MAX_MESSAGE_LENGTH = 5000;
@@ -17,7 +18,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post<{ Body: { category: string; message: string } }>(
     '/reports',
-    { preHandler: requireUser, schema: { body: reportBody } },
+    {
+      preHandler: requireUser,
+      schema: {
+        ...described('Send feedback or a child-safety report', 'reports', 'login'),
+        body: reportBody,
+        response: { 201: reportAnswer, ...refusals },
+      },
+    },
     async (request, reply) => {
       const { category, message } = request.body;
       if (!(REPORT_CATEGORIES as readonly string[]).includes(category)) {

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { dropPostgresSchema } from '../../src/db/database.ts';
 import { startServer, type RunningServer, type Settings } from '../../src/testing.ts';
 
-const postgresUrl = process.env.PELIMO_TEST_POSTGRES_URL ?? '';
+export const postgresUrl = process.env.PELIMO_TEST_POSTGRES_URL ?? '';
 
 export const databaseKind = postgresUrl === '' ? 'SQLite in memory' : 'PostgreSQL';
 
@@ -31,4 +34,37 @@ export async function serverFor(
   const server = await startTestServer(options);
   t.after(() => server.close());
   return server;
+}
+
+/**
+ * Several servers on one fresh database, as several processes or machines would run: one
+ * PostgreSQL schema, or one SQLite file and picture directory on this machine.
+ */
+export async function serversSharingDatabase(
+  t: { after(fn: () => Promise<void>): void },
+  count: number,
+  options: Partial<Settings> = {},
+): Promise<RunningServer[]> {
+  const shared: Partial<Settings> = {};
+  let cleanUp: () => Promise<void>;
+  if (postgresUrl === '') {
+    const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-shared-'));
+    shared.database = path.join(directory, 'shared.sqlite');
+    shared.dataDir = directory;
+    cleanUp = () => fs.rm(directory, { recursive: true, force: true });
+  } else {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    shared.database = postgresUrl;
+    shared.databaseSchema = schema;
+    cleanUp = () => dropPostgresSchema(postgresUrl, schema);
+  }
+  const servers: RunningServer[] = [];
+  t.after(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    await cleanUp();
+  });
+  for (let index = 0; index < count; index += 1) {
+    servers.push(await startServer({ ...options, ...shared }));
+  }
+  return servers;
 }
