@@ -1,17 +1,39 @@
 import type { LinkingOptions } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import { launchState, routeNameOf, type RootStackParamList } from './rootRoutes';
 
 /** The scheme of the links the backend mails (pelimo://password-reset?email=…&token=…). */
 export const APP_SCHEME = 'pelimo';
+const PREFIX = `${APP_SCHEME}://`;
+
+/** The platform sometimes never answers the question for the launch link; start without one. */
+const INITIAL_LINK_WAIT_MS = 150;
+
+const LINK = /^[a-z][a-z0-9+.-]*:(?:\/\/([^/?#]*))?(.*)$/i;
 
 /**
- * React Navigation strips "pelimo://" from a link before handing it over, so the host form
- * arrives without its leading "/" ("password-reset?…"); a path always keeps it ("/login", and
- * every browser address). This gives the launch name back as the platform delivered it.
+ * The route name a link opens: the whole link when it names a host (the form in which the reset
+ * mail's link arrives, "pelimo://password-reset?…"), else its path with query ("pelimo:///login"
+ * gives "/login").
  */
-export function linkPathToRouteName(path: string): string {
-  return path.startsWith('/') ? path : `${APP_SCHEME}://${path}`;
+export function launchNameOfLink(url: string): string {
+  const match = LINK.exec(url);
+  if (!match) return url;
+  const [, host, rest = ''] = match;
+  if (host) return url;
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/**
+ * React Navigation cuts the scheme and every leading "/" off a link before the route table sees
+ * it, which would make "pelimo://login" and "pelimo:///login" alike. So each link travels to
+ * `getStateFromPath` whole, escaped into a single segment; browser addresses arrive as paths.
+ */
+const wrapLink = (url: string): string => PREFIX + encodeURIComponent(url);
+
+export function routeNameOfLinkPath(path: string): string {
+  return path.startsWith('/') ? path : launchNameOfLink(decodeURIComponent(path));
 }
 
 type NavigationStateLike = {
@@ -26,7 +48,18 @@ function focusedRouteName(state: NavigationStateLike): string {
 
 /** Launch links and browser addresses go through the same route table as every push. */
 export const rootLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${APP_SCHEME}://`],
-  getStateFromPath: (path) => launchState(linkPathToRouteName(path)),
+  prefixes: [PREFIX],
+  getInitialURL: () =>
+    Promise.race([
+      Linking.getInitialURL().then((url) => (url ? wrapLink(url) : null)),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), INITIAL_LINK_WAIT_MS)),
+    ]),
+  subscribe: (listener) => {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
+      listener(wrapLink(url)),
+    );
+    return () => subscription.remove();
+  },
+  getStateFromPath: (path) => launchState(routeNameOfLinkPath(path)),
   getPathFromState: (state) => focusedRouteName(state),
 };

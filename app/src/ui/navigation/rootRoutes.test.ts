@@ -1,4 +1,6 @@
-import { linkPathToRouteName, rootLinking } from './rootLinking';
+import { Linking } from 'react-native';
+
+import { launchNameOfLink, rootLinking, routeNameOfLinkPath } from './rootLinking';
 import {
   launchRouteNames,
   launchState,
@@ -121,20 +123,39 @@ describe('the launch route', () => {
 
 describe('links', () => {
   it.each([
-    ['password-reset?email=a&token=t', 'pelimo://password-reset?email=a&token=t'],
-    ['/contacts/detail?id=1', '/contacts/detail?id=1'],
-    ['/', '/'],
-  ])('the link path %p is the launch name %p', (path, name) => {
-    expect(linkPathToRouteName(path)).toBe(name);
+    ['pelimo://password-reset?email=a&token=t', 'pelimo://password-reset?email=a&token=t'],
+    ['pelimo:///login?x=1', '/login?x=1'],
+    ['pelimo:///contacts/detail?id=42', '/contacts/detail?id=42'],
+    ['pelimo://', '/'],
+  ])('the link %p opens the route name %p', (url, name) => {
+    expect(launchNameOfLink(url)).toBe(name);
   });
 
-  it('resolves a mailed reset link through the table', () => {
-    expect(
-      rootLinking.getStateFromPath?.('password-reset?email=a%40b.c&token=x', undefined),
-    ).toEqual({
-      index: 0,
-      routes: [{ name: '/password-reset', params: { email: 'a@b.c', token: 'x' } }],
+  it.each([
+    [
+      'a mailed reset link alone',
+      'pelimo://password-reset?email=a%40b.c&token=x',
+      [{ name: '/password-reset', params: { email: 'a@b.c', token: 'x' } }],
+    ],
+    [
+      'a path link as its stack',
+      'pelimo:///contacts/detail?id=7',
+      [{ name: '/' }, { name: '/' }, { name: '/contacts/detail', params: { id: 7 } }],
+    ],
+  ])('resolves %s through the table', async (_case, url, routes) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    const wrapped = await rootLinking.getInitialURL?.();
+    if (typeof wrapped !== 'string') throw new Error('no initial link');
+    // What the navigation library hands on after cutting off the prefix.
+    const path = wrapped.replace(/^pelimo:\/+/, '');
+    expect(rootLinking.getStateFromPath?.(path, undefined)).toEqual({
+      index: routes.length - 1,
+      routes,
     });
+  });
+
+  it('takes a browser address as it is', () => {
+    expect(routeNameOfLinkPath('/password-reset?email=a')).toBe('/password-reset?email=a');
   });
 
   it.each<[{ name: string; params?: object }, string]>([

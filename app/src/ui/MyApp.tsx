@@ -1,0 +1,111 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { rootNavigatorKey } from '../auth';
+import { AppLocalizationsContext } from '../l10n';
+import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
+import { appIconSetting } from './assets';
+import { SnackbarProvider } from './components/snackbar';
+import { rootLinking } from './navigation/rootLinking';
+import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
+import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
+import { LOGIN_ROUTE } from '../auth/rootNavigatorKey';
+import { ContactsFolder } from './pages/ContactsFolder';
+import { DetailsPage } from './pages/DetailsPage';
+import { LoginPage } from './pages/login/LoginPage';
+import { MyHomePage } from './pages/MyHomePage';
+import { PasswordResetPage } from './pages/PasswordResetPage';
+import { useDeviceLocalizations } from './useDeviceLocalizations';
+import { useThemeStreamData } from './useThemeStreamData';
+
+export const APP_TITLE = 'Pelimo';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+type RootScreenProps<Screen extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Screen
+>;
+
+function PasswordResetScreen({ route }: RootScreenProps<typeof PASSWORD_RESET_ROUTE>) {
+  return <PasswordResetPage email={route.params.email} token={route.params.token} />;
+}
+
+function DetailsScreen({ route }: RootScreenProps<typeof DETAIL_ROUTE>) {
+  return <DetailsPage id={route.params.id} />;
+}
+
+function FolderScreen({ route }: RootScreenProps<typeof FOLDERS_ROUTE>) {
+  return <ContactsFolder id={route.params.id} />;
+}
+
+/** The root page stack: every full-screen page, reached by the route table's names. */
+function RootPages() {
+  return (
+    <RootStack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name={HOME_ROUTE} component={MyHomePage} />
+      <RootStack.Screen name={LOGIN_ROUTE} component={LoginPage} />
+      <RootStack.Screen name={PASSWORD_RESET_ROUTE} component={PasswordResetScreen} />
+      <RootStack.Screen name={DETAIL_ROUTE} component={DetailsScreen} />
+      <RootStack.Screen name={FOLDERS_ROUTE} component={FolderScreen} />
+    </RootStack.Navigator>
+  );
+}
+
+function navigationThemeFor(theme: AppTheme): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+    },
+  };
+}
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The app root: the colour set from the theme stream, moving to each new one over 200 ms, the
+ * screens' language, and the root page stack behind `rootNavigatorKey`.
+ */
+export function MyApp() {
+  const themeData = useThemeTransition(useThemeStreamData());
+  const theme = useMemo(() => buildAppTheme(themeData), [themeData]);
+  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const localizations = useDeviceLocalizations();
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+          <AppLocalizationsContext.Provider value={localizations}>
+            <SnackbarProvider>
+              <NavigationContainer
+                ref={rootNavigatorKey}
+                linking={rootLinking}
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+              >
+                <RootPages />
+              </NavigationContainer>
+            </SnackbarProvider>
+          </AppLocalizationsContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

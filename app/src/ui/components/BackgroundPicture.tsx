@@ -1,0 +1,27 @@
+import { Asset } from 'expo-asset';
+import { Image, StyleSheet } from 'react-native';
+
+import { assetImages } from '../assets';
+
+const BACKGROUND = assetImages['assets/background/backgroundfullsize.jpg'];
+
+/** Loads the background picture ahead, so a screen can show it together with its content. */
+export async function prepareBackgroundPicture(): Promise<void> {
+  if (typeof BACKGROUND === 'number') {
+    await Asset.loadAsync(BACKGROUND);
+  } else if (!Array.isArray(BACKGROUND) && BACKGROUND.uri !== undefined) {
+    await Image.prefetch(BACKGROUND.uri);
+  }
+}
+
+/** The app's background picture, covering its parent (cropped, aspect kept). */
+export function BackgroundPicture() {
+  return (
+    <Image
+      source={BACKGROUND}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}

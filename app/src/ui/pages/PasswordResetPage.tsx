@@ -1,0 +1,220 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { requestPasswordReset, resetPassword } from '../../auth';
+import { commonTexts } from '../../l10n/screens/common';
+import { passwordResetTexts } from '../../l10n/screens/passwordReset';
+import { useScreenTexts } from '../../l10n/useScreenTexts';
+import { useAppTheme } from '../../theme';
+import { assetImages } from '../assets';
+import { BackgroundPicture } from '../components/BackgroundPicture';
+import { isNetworkError, useNetworkFailureReporter } from '../components/networkFailure';
+import { useSnackbar } from '../components/snackbar';
+import { CardStyle, StyledCard } from '../components/StyledCard';
+import { useIfMounted } from '../components/useIfMounted';
+import { LOGIN_ROUTE } from '../navigation/rootRoutes';
+import { useRootRoutes } from '../navigation/useRootRoutes';
+import { IconTextField, type TextFieldHandle } from './login/IconTextField';
+
+export interface PasswordResetPageProps {
+  /** From the link's "email" query parameter or the pushing page's arguments. */
+  readonly email?: string;
+  /** From the link's "token" query parameter or the pushing page's arguments. */
+  readonly token?: string;
+}
+
+const hasText = (text: string): boolean => text.trim() !== '';
+
+/**
+ * The page under "/password-reset". With a reset token in its field it sets the new password,
+ * without one it asks the backend to mail a token.
+ */
+export function PasswordResetPage({
+  email: initialEmail,
+  token: initialToken,
+}: PasswordResetPageProps) {
+  const texts = useScreenTexts(passwordResetTexts);
+  const common = useScreenTexts(commonTexts);
+  const theme = useAppTheme();
+  const snackbar = useSnackbar();
+  const reportNetworkFailure = useNetworkFailureReporter();
+  const ifMounted = useIfMounted();
+  const routes = useRootRoutes();
+
+  const [email, setEmail] = useState(initialEmail ?? '');
+  const [resetToken, setResetToken] = useState(initialToken ?? '');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [focusEmailAtStart] = useState(() => !hasText(initialToken ?? ''));
+  const tokenField = useRef<TextFieldHandle>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+
+  const hasResetToken = hasText(resetToken);
+
+  /** Shows what a request came to; busy ends with every request, also a failed one. */
+  const settle = (request: Promise<Outcome>) => {
+    setBusy(true);
+    void request
+      .then(
+        (outcome) =>
+          ifMounted(() => {
+            snackbar.show(outcome.message, outcome.kind);
+            outcome.afterwards?.();
+          }),
+        (error: unknown) => {
+          // Anything but a missing answer is a fault of its own, for the error hook.
+          if (!isNetworkError(error)) throw error;
+          ifMounted(() => reportNetworkFailure(error));
+        },
+      )
+      .finally(() => ifMounted(() => setBusy(false)));
+  };
+
+  const requestResetToken = async (): Promise<Outcome> => {
+    await requestPasswordReset(email);
+    // The same message whatever the answer: the page must not tell who has an account.
+    return { message: texts.resetMailSent, kind: 'info' };
+  };
+
+  const resetWithToken = async (): Promise<Outcome> => {
+    // The token goes out as entered; only the choice of step looks at it trimmed.
+    const accepted = await resetPassword(resetToken, password);
+    return accepted
+      ? {
+          message: texts.resetSucceeded,
+          kind: 'success',
+          afterwards: () => routes.replace(LOGIN_ROUTE),
+        }
+      : { message: texts.resetFailed, kind: 'failure' };
+  };
+
+  // The buttons wait while busy; the keyboard's done action does not, as each request ends.
+  const submit = () => settle(hasResetToken ? resetWithToken() : requestResetToken());
+
+  const onPrimary = theme.colors.onPrimary;
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <View style={styles.fill}>
+        <BackgroundPicture />
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text
+            style={[styles.title, { color: theme.custom.textColor }]}
+            accessibilityRole="header"
+          >
+            {texts.title}
+          </Text>
+          <View style={styles.centre}>
+            <StyledCard style={CardStyle.none}>
+              <View style={styles.card}>
+                <IconTextField
+                  icon={assetImages['assets/icon/colored/at.png']}
+                  label={texts.emailLabel}
+                  accessibilityLabel={texts.emailLabel}
+                  value={email}
+                  onChangeText={setEmail}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  autoFocus={focusEmailAtStart}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => tokenField.current?.focus()}
+                />
+                <IconTextField
+                  ref={tokenField}
+                  icon={assetImages['assets/icon/colored/password.png']}
+                  label={texts.resetTokenLabel}
+                  accessibilityLabel={texts.resetTokenLabel}
+                  value={resetToken}
+                  onChangeText={setResetToken}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                />
+                <IconTextField
+                  ref={passwordField}
+                  icon={assetImages['assets/icon/colored/password.png']}
+                  label={texts.passwordLabel}
+                  accessibilityLabel={texts.passwordLabel}
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoCapitalize="none"
+                  autoComplete="new-password"
+                  multiline={false}
+                  returnKeyType="done"
+                  onSubmitEditing={submit}
+                />
+                <View>
+                  <Button
+                    mode="contained"
+                    buttonColor={theme.colors.primary}
+                    textColor={onPrimary}
+                    disabled={busy}
+                    accessibilityLabel={
+                      hasResetToken ? texts.resetPassword : texts.requestResetToken
+                    }
+                    accessibilityState={{ disabled: busy, busy }}
+                    onPress={submit}
+                  >
+                    {hasResetToken ? texts.resetPassword : texts.requestResetToken}
+                  </Button>
+                  {busy && (
+                    <View style={styles.progress} pointerEvents="none">
+                      <ActivityIndicator
+                        size={18}
+                        color={onPrimary}
+                        accessibilityLabel={common.loading}
+                      />
+                    </View>
+                  )}
+                </View>
+              </View>
+            </StyledCard>
+          </View>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.secondary}
+            textColor={theme.colors.onSecondary}
+            disabled={busy}
+            accessibilityLabel={texts.switchToLogin}
+            onPress={() => routes.replace(LOGIN_ROUTE)}
+          >
+            {texts.switchToLogin}
+          </Button>
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+interface Outcome {
+  readonly message: string;
+  readonly kind: 'success' | 'failure' | 'info';
+  /** Runs after the message, while the page is still shown. */
+  readonly afterwards?: () => void;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, padding: 16, gap: 16 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  centre: { flex: 1, justifyContent: 'center' },
+  card: { padding: 16, gap: 16 },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,28 @@
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
+
+import { AppTextField } from '../../components/AppTextField';
+
+/** What a form needs of a field: moving the focus to it. */
+export type TextFieldHandle = TextInput;
+
+type IconTextFieldProps = ComponentProps<typeof AppTextField> & {
+  /** The coloured picture in front of the field, 40 wide. */
+  readonly icon: ImageSourcePropType;
+};
+
+/** An outlined field with a floating label and its picture in front, as the forms show them. */
+export function IconTextField({ icon, style, ...field }: IconTextFieldProps) {
+  return (
+    <View style={styles.row}>
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <AppTextField mode="outlined" style={[styles.field, style]} {...field} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 40, height: 40 },
+  field: { flex: 1 },
+});
