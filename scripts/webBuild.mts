@@ -102,9 +102,23 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
   options.progress(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
+/**
+ * Metro's transform cache keeps build settings inlined by an earlier build with another
+ * backend address, so a build for a new address starts from a cleared cache.
+ */
+async function cacheNeedsClearing(appDir: string, apiUrl: string): Promise<boolean> {
+  const marker = path.join(appDir, '.expo', 'pelimo-web-build-url');
+  const last = await fs.readFile(marker, 'utf8').catch(() => null);
+  await fs.mkdir(path.dirname(marker), { recursive: true });
+  await fs.writeFile(marker, apiUrl);
+  return last !== apiUrl;
+}
+
+async function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (await cacheNeedsClearing(options.appDir, options.apiUrl)) args.push('--clear');
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', args, {
       cwd: options.appDir,
       env: {
         ...process.env,

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { REPO_ROOT } from './stack.ts';
+
+/** Debian's Chromium, installed by the CI script from Debian's packages; never a download. */
+export const CHROMIUM = process.env.PELIMO_CHROMIUM ?? '/usr/bin/chromium';
+export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'e2e', 'screenshots');
+
+/** Where simulated phones stand by default (Alexanderplatz, Berlin). */
+export const HOME = { latitude: 52.52186, longitude: 13.41321 };
+
+export function launchBrowser(): Promise<Browser> {
+  if (!existsSync(CHROMIUM)) {
+    throw new Error(`No Chromium at ${CHROMIUM}: apt-get install -y chromium`);
+  }
+  return chromium.launch({ executablePath: CHROMIUM });
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  position?: { latitude: number; longitude: number };
+  /** Installs Playwright's clock, so that a test can move time on. */
+  clock?: boolean;
+}
+
+export interface Phone {
+  readonly name: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Moves the phone: the browser's geolocation, which the simulated radio follows. */
+  walkTo(position: { latitude: number; longitude: number }): Promise<void>;
+  screenshot(file: string): Promise<void>;
+}
+
+/** One simulated phone: a browser context of its own, so storage is its own too. */
+export async function openPhone(
+  browser: Browser,
+  appUrl: string,
+  name: string,
+  options: PhoneOptions = {},
+): Promise<Phone> {
+  const locale = options.locale ?? 'en-US';
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale,
+    permissions: ['geolocation'],
+    geolocation: options.position ?? HOME,
+    extraHTTPHeaders: { 'Accept-Language': locale },
+  });
+  if (options.clock) await context.clock.install();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${appUrl}?device=${encodeURIComponent(name)}`);
+  return {
+    name,
+    context,
+    page,
+    walkTo: (position) => context.setGeolocation(position),
+    screenshot: async (file) => {
+      await fs.mkdir(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, file) });
+    },
+  };
+}
+
+/**
+ * Runs a test's steps and keeps a screenshot of every phone when a step fails, named after the
+ * test, in e2e/screenshots/failures/.
+ */
+export async function withFailureScreenshots(
+  testName: string,
+  phones: () => readonly Phone[],
+  steps: () => Promise<void>,
+): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    const directory = path.join(SCREENSHOT_DIR, 'failures');
+    await fs.mkdir(directory, { recursive: true });
+    const slug = testName.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    for (const phone of phones()) {
+      await phone.page
+        .screenshot({ path: path.join(directory, `${slug}-${phone.name}.png`) })
+        .catch(() => undefined);
+    }
+    throw error;
+  }
+}
