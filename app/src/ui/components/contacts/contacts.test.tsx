@@ -84,7 +84,9 @@ async function reload(page: { current: ReloadAware | null }): Promise<void> {
  */
 function button(name: string) {
   const matches = screen.getAllByRole('button', { name });
-  return matches[matches.length - 1];
+  const innermost = matches[matches.length - 1];
+  if (!innermost) throw new Error(`No button "${name}"`);
+  return innermost;
 }
 
 async function findButton(name: string) {

@@ -212,7 +212,8 @@ describe('ActivePeoplePage', () => {
       renderPage(language);
       await settle();
       const eye = () => screen.getByRole('switch', { name: label });
-      const picture = () => eye().findAll((node) => node.type === 'Image')[0]?.props.source;
+      const picture = () =>
+        eye().findAll((node) => node.props.source !== undefined)[0]?.props.source;
       expect(picture()).toBe(assetImages['assets/icon/colored/eye_closed.png']);
 
       fireEvent.press(eye());
