@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8080';
 
 let testOverride: string | null = null;
@@ -17,7 +19,14 @@ export function overrideBaseUrlForTests(url: string | null): void {
 export function getBaseUrl(): string {
   if (testOverride !== null) return testOverride;
   const configured = process.env.EXPO_PUBLIC_PELIMO_API_URL;
-  if (configured) return normalizeBaseUrl(configured);
+  if (configured) {
+    const url = normalizeBaseUrl(configured);
+    // A phone's release build sends logins and tokens over the air: HTTPS only.
+    if (Platform.OS === 'android' && process.env.NODE_ENV === 'production' && /^http:/i.test(url)) {
+      throw new Error(`A release build needs an https service base URL, not "${url}"`);
+    }
+    return url;
+  }
   if (process.env.NODE_ENV === 'production') {
     throw new Error('EXPO_PUBLIC_PELIMO_API_URL is not set for this build');
   }
