@@ -152,6 +152,8 @@ class WebPeripheralManager implements BlePeripheralManager {
 
   constructor(private readonly radio: RadioConnection) {
     radio.onPower((power) => this.report(peripheralStateOf(power)));
+    // The stack learns the state after its first use, even when this realm's radio knows it.
+    setTimeout(() => this.report(peripheralStateOf(radio.currentPower)), 0);
     radio.onOpen(() => {
       if (this.onAir) {
         void radio
