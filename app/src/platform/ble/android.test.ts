@@ -1,4 +1,4 @@
-import { ScanMode, State, type ScanOptions, type UUID } from 'react-native-ble-plx';
+import { ScanMode, State } from 'react-native-ble-plx';
 
 import type {
   PelimoAdvertiserNative,
@@ -15,105 +15,9 @@ import {
   AndroidBluetoothSwitch,
   ScanThrottledError,
   base64ToBytes,
-  type BlePlxManager,
-  type ScannedDevice,
 } from './android';
+import { FakeBleError, FakeBlePlx } from './fakeBlePlx';
 import type { AdapterState, ScanResult } from './types';
-
-/** ble-plx's error fields as its Android side fills them. */
-class FakeBleError extends Error {
-  constructor(
-    readonly errorCode: number,
-    readonly reason: string,
-  ) {
-    super(reason);
-    this.name = 'BleError';
-  }
-}
-
-type ScanListener = (error: Error | null, device: ScannedDevice | null) => void;
-
-const THROTTLE_WINDOW_MS = 30000;
-
-/**
- * ble-plx's BleManager on Android as its sources and documentation describe it: the start
- * resolves at once and failures arrive on the scan listener; `stopDeviceScan` removes only the
- * listener of the latest start; the current state comes asynchronously after the listener is
- * added; Android (through RxAndroidBle) fails the sixth start within 30 seconds.
- */
-class FakeBlePlx implements BlePlxManager {
-  state: State = State.PoweredOn;
-  readonly scanCalls: Array<{ uuids: UUID[] | null; options: ScanOptions | null }> = [];
-  stopCalls = 0;
-  nativeScanning = false;
-  private readonly stateListeners = new Set<(state: State) => void>();
-  private readonly scanListeners: ScanListener[] = [];
-  private readonly startTimes: number[] = [];
-
-  onStateChange(listener: (state: State) => void, emitCurrentState?: boolean) {
-    this.stateListeners.add(listener);
-    let removed = false;
-    if (emitCurrentState) {
-      void Promise.resolve().then(() => {
-        if (!removed) listener(this.state);
-      });
-    }
-    return {
-      remove: () => {
-        removed = true;
-        this.stateListeners.delete(listener);
-      },
-    };
-  }
-
-  async startDeviceScan(
-    uuids: UUID[] | null,
-    options: ScanOptions | null,
-    listener: ScanListener,
-  ): Promise<void> {
-    this.scanCalls.push({ uuids, options });
-    this.scanListeners.push(listener);
-    const now = Date.now();
-    const recent = this.startTimes.filter((time) => now - time < THROTTLE_WINDOW_MS);
-    this.startTimes.push(now);
-    if (recent.length >= 5) {
-      this.failLater(new FakeBleError(600, 'Undocumented scan throttle (Android 7.0+)'));
-    } else if (this.state !== State.PoweredOn) {
-      this.failLater(new FakeBleError(102, 'Bluetooth disabled'));
-    } else {
-      this.nativeScanning = true;
-    }
-  }
-
-  async stopDeviceScan(): Promise<void> {
-    this.stopCalls += 1;
-    this.scanListeners.pop();
-    this.nativeScanning = false;
-  }
-
-  setState(state: State): void {
-    this.state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
-  }
-
-  /** One advertising report, service data in base64 as ble-plx hands it over. */
-  report(id: string, serviceData: Record<string, string> | null): void {
-    if (!this.nativeScanning) return;
-    for (const listener of [...this.scanListeners]) listener(null, { id, serviceData });
-  }
-
-  failScan(error: Error): void {
-    this.nativeScanning = false;
-    for (const listener of [...this.scanListeners]) listener(error, null);
-  }
-
-  private failLater(error: Error): void {
-    const listeners = [...this.scanListeners];
-    setTimeout(() => {
-      for (const listener of listeners) listener(error, null);
-    }, 0);
-  }
-}
 
 const SERVICE = '895d400d-36e2-4216-9b44-f0c4c7f3afe7';
 const base64 = (text: string): string => Buffer.from(text, 'latin1').toString('base64');

@@ -1,0 +1,103 @@
+import { ForegroundTaskService } from '../foreground_service/ForegroundTaskService';
+import { scanner } from '../service/scanner';
+import { AndroidBleCentral } from './ble/android';
+import { FakeBlePlx } from './ble/fakeBlePlx';
+import { AndroidForegroundTask, AndroidTaskDataChannel } from './foregroundTask/android';
+import { installPlatform } from './index';
+import { MemoryPhone } from './memory';
+import { AndroidNotifications } from './notifications/android';
+import { FakeNotifee } from './notifications/fakeNotifee';
+
+// The background task on the Android adapters of its radio, service and notifications, with
+// ble-plx and notifee replaced by their fakes. As on Android, the task runs in the app's one
+// runtime and reads the platform installed there.
+
+const mockUsers = new Map<number, string>([[17, 'Ben']]);
+
+jest.mock('../domain/user', () => ({
+  getUser: async (id: number) => {
+    const name = mockUsers.get(id);
+    return name === undefined ? null : { id, email: `${name}@example.org`, name };
+  },
+}));
+
+jest.setTimeout(30000);
+
+const SERVICE = '895d400d-36e2-4216-9b44-f0c4c7f3afe7';
+const base64 = (text: string): string => Buffer.from(text, 'latin1').toString('base64');
+
+let ble: FakeBlePlx;
+let notifee: FakeNotifee;
+let phone: MemoryPhone;
+let channel: AndroidTaskDataChannel;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0, 0) });
+  ble = new FakeBlePlx();
+  notifee = new FakeNotifee();
+  phone = new MemoryPhone();
+  channel = new AndroidTaskDataChannel();
+  const notifications = new AndroidNotifications(notifee);
+  await notifications.initialize({
+    defaultIcon: '@mipmap/ic_launcher',
+    onBackgroundResponse: () => undefined,
+  });
+  installPlatform({
+    ...phone.servicesForContext(),
+    bleCentral: new AndroidBleCentral(() => ble),
+    foregroundTask: new AndroidForegroundTask(notifee),
+    taskDataChannel: channel,
+    notifications,
+  });
+  phone.secureStorage.values.set('userId', '7');
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('scans in the foreground service, records a heard user and notifies once', async () => {
+  channel.registerReceiver();
+  const heard: number[][] = [];
+  channel.addCallback((data) => heard.push([...data]));
+  ForegroundTaskService.init();
+  await scanner.start();
+  await jest.advanceTimersByTimeAsync(10);
+
+  expect(notifee.serviceRunning).toBe(true);
+  expect(ble.scanCalls).toHaveLength(1);
+  ble.report('AA:BB:CC:DD:EE:01', { [SERVICE]: base64('17') });
+  ble.report('AA:BB:CC:DD:EE:01', { [SERVICE]: base64('17') });
+  await jest.advanceTimersByTimeAsync(10);
+
+  expect(Object.keys(JSON.parse(phone.secureStorage.values.get('visited') ?? '{}'))).toEqual([
+    '17',
+  ]);
+  expect(notifee.displayed.filter((n) => n.id === '17')).toEqual([
+    expect.objectContaining({ title: 'New contact found', body: 'You just came across Ben' }),
+  ]);
+  expect(heard).toEqual([
+    [0x31, 0x37],
+    [0x31, 0x37],
+  ]);
+
+  // The 20-second scan ends by its timeout; the next cycle scans again.
+  await jest.advanceTimersByTimeAsync(20000);
+  expect(ble.nativeScanning).toBe(false);
+  await jest.advanceTimersByTimeAsync(10000);
+  expect(ble.scanCalls).toHaveLength(2);
+
+  await scanner.stop();
+  expect(notifee.serviceRunning).toBe(false);
+  expect(notifee.runnerSettled).toBe(true);
+  await jest.advanceTimersByTimeAsync(60000);
+  expect(ble.scanCalls).toHaveLength(2);
+});
+
+it('stops the service when nobody is logged in', async () => {
+  phone.secureStorage.values.delete('userId');
+  ForegroundTaskService.init();
+  await scanner.start();
+  await jest.advanceTimersByTimeAsync(10);
+  expect(notifee.serviceRunning).toBe(false);
+  expect(phone.secureStorage.values.has('scan')).toBe(false);
+  expect(ble.scanCalls).toHaveLength(0);
+});
