@@ -42,11 +42,11 @@ class PelimoAdvertiserModule : Module() {
   private var pendingSwitchOn: Promise? = null
   private var stateReceiver: BroadcastReceiver? = null
 
-  private val context: Context?
+  private val hostContext: Context?
     get() = appContext.reactContext
 
-  private val adapter: BluetoothAdapter?
-    get() = (context?.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager)?.adapter
+  private val bluetoothAdapter: BluetoothAdapter?
+    get() = (hostContext?.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager)?.adapter
 
   override fun definition() = ModuleDefinition {
     Name("PelimoAdvertiser")
@@ -60,7 +60,7 @@ class PelimoAdvertiserModule : Module() {
         }
       }
       val filter = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
-      context?.let {
+      hostContext?.let {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
           it.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
         } else {
@@ -71,7 +71,7 @@ class PelimoAdvertiserModule : Module() {
     }
 
     OnDestroy {
-      stateReceiver?.let { receiver -> context?.unregisterReceiver(receiver) }
+      stateReceiver?.let { receiver -> hostContext?.unregisterReceiver(receiver) }
       stateReceiver = null
       stopActiveAdvertising()
       pendingSwitchOn?.resolve(false)
@@ -115,8 +115,8 @@ class PelimoAdvertiserModule : Module() {
       PackageManager.PERMISSION_GRANTED
 
   private fun currentState(): String {
-    val context = context ?: return "unknown"
-    val adapter = adapter ?: return "unsupported"
+    val context = hostContext ?: return "unknown"
+    val adapter = bluetoothAdapter ?: return "unsupported"
     if (!context.packageManager.hasSystemFeature(PackageManager.FEATURE_BLUETOOTH_LE)) {
       return "unsupported"
     }
@@ -137,7 +137,7 @@ class PelimoAdvertiserModule : Module() {
   }
 
   private fun leAdvertiser(): BluetoothLeAdvertiser? =
-    adapter?.takeIf { it.state == BluetoothAdapter.STATE_ON }?.bluetoothLeAdvertiser
+    bluetoothAdapter?.takeIf { it.state == BluetoothAdapter.STATE_ON }?.bluetoothLeAdvertiser
 
   private fun startAdvertising(serviceUuid: String, data: List<Int>, promise: Promise) {
     val uuid = try {
@@ -198,13 +198,13 @@ class PelimoAdvertiserModule : Module() {
     activeCallback = null
     try {
       leAdvertiser()?.stopAdvertising(callback)
-    } catch (_: SecurityException) {
+    } catch (e: SecurityException) {
       // Without the permission nothing of ours can be on air.
     }
   }
 
   private fun requestSwitchOn(promise: Promise) {
-    val adapter = adapter
+    val adapter = bluetoothAdapter
     val activity = appContext.currentActivity
     if (adapter == null || activity == null) {
       promise.resolve(false)
@@ -222,10 +222,10 @@ class PelimoAdvertiserModule : Module() {
         Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE),
         REQUEST_ENABLE_BLUETOOTH
       )
-    } catch (_: ActivityNotFoundException) {
+    } catch (e: ActivityNotFoundException) {
       pendingSwitchOn = null
       promise.resolve(false)
-    } catch (_: SecurityException) {
+    } catch (e: SecurityException) {
       pendingSwitchOn = null
       promise.resolve(false)
     }
