@@ -42,6 +42,10 @@ export function AssetIconButton({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ ...accessibilityState, disabled, busy }}
+        // The browser build reads a control's state from these, not from accessibilityState.
+        aria-checked={accessibilityState?.checked}
+        aria-selected={accessibilityState?.selected}
+        aria-busy={busy}
         style={[styles.button, disabled ? styles.disabled : null]}
         testID={testID}
       >

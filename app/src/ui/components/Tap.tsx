@@ -38,6 +38,9 @@ export function Tap({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled: disabled === true }}
+      // The browser build reads a control's state from these, not from accessibilityState.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
       disabled={disabled}
       android_ripple={null}
       style={[styles.pointer, style]}

@@ -102,6 +102,8 @@ function ListButton({
           accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected }}
+          // The browser build reads the state from this one.
+          aria-selected={selected}
           style={styles.buttonTouch}
         >
           <Text
