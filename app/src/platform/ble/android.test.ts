@@ -55,7 +55,7 @@ describe('the central stack on ble-plx', () => {
   });
 
   it('delivers the current adapter state first, then every change', async () => {
-    ble.state = State.PoweredOff;
+    ble.current = State.PoweredOff;
     const states: AdapterState[] = [];
     const subscription = central.onAdapterState((state) => states.push(state));
     await settle();
@@ -66,6 +66,15 @@ describe('the central stack on ble-plx', () => {
     subscription.cancel();
     ble.setState(State.PoweredOff);
     expect(states).toEqual(['off', 'unknown', 'on', 'unauthorized', 'unavailable']);
+  });
+
+  it('drops the current-state reading when a change came before it', async () => {
+    ble.current = State.PoweredOff;
+    const states: AdapterState[] = [];
+    central.onAdapterState((state) => states.push(state));
+    ble.setState(State.PoweredOn);
+    await settle();
+    expect(states).toEqual(['on']);
   });
 
   it('scans without filters, in low-latency mode, with extended advertisements', async () => {
@@ -195,7 +204,7 @@ describe('the central stack on ble-plx', () => {
     );
     const handedOver = { cancel: jest.fn() };
     central.cancelWhenScanStops(handedOver);
-    ble.state = State.PoweredOff;
+    ble.current = State.PoweredOff;
     await central.startScan(20000);
     await settle(30000);
     expect(errors.map((error) => error.message)).toEqual(['Bluetooth disabled']);

@@ -32,6 +32,7 @@ export type ScannedDevice = Pick<Device, 'id' | 'serviceData'>;
 
 /** The part of ble-plx's `BleManager` the central uses. */
 export interface BlePlxManager {
+  state: BleManager['state'];
   onStateChange: BleManager['onStateChange'];
   startDeviceScan(
     uuids: UUID[] | null,
@@ -134,9 +135,30 @@ export class AndroidBleCentral implements BleCentral {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * ble-plx's own "emit current state" reads the state after subscribing and may deliver it
+   * after a newer change; here a change that came first makes the older reading void.
+   */
   onAdapterState(listener: (state: AdapterState) => void): Subscription {
-    const subscription = this.ble().onStateChange((state) => listener(adapterStateOf(state)), true);
-    return { cancel: () => subscription.remove() };
+    const ble = this.ble();
+    let changed = false;
+    let cancelled = false;
+    const subscription = ble.onStateChange((state) => {
+      changed = true;
+      listener(adapterStateOf(state));
+    }, false);
+    ble.state().then(
+      (state) => {
+        if (!changed && !cancelled) listener(adapterStateOf(state));
+      },
+      () => undefined,
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        subscription.remove();
+      },
+    };
   }
 
   async startScan(timeoutMs: number): Promise<void> {

@@ -24,7 +24,8 @@ const THROTTLE_WINDOW_MS = 30000;
  * added; Android (through RxAndroidBle) fails the sixth start within 30 seconds.
  */
 export class FakeBlePlx implements BlePlxManager {
-  state: State = State.PoweredOn;
+  /** The adapter's state. */
+  current: State = State.PoweredOn;
   readonly scanCalls: Array<{ uuids: UUID[] | null; options: ScanOptions | null }> = [];
   stopCalls = 0;
   nativeScanning = false;
@@ -32,12 +33,18 @@ export class FakeBlePlx implements BlePlxManager {
   private readonly scanListeners: ScanListener[] = [];
   private readonly startTimes: number[] = [];
 
+  /** The native module answers on a later turn. */
+  async state(): Promise<State> {
+    await Promise.resolve();
+    return this.current;
+  }
+
   onStateChange(listener: (state: State) => void, emitCurrentState?: boolean) {
     this.stateListeners.add(listener);
     let removed = false;
     if (emitCurrentState) {
       void Promise.resolve().then(() => {
-        if (!removed) listener(this.state);
+        if (!removed) listener(this.current);
       });
     }
     return {
@@ -60,7 +67,7 @@ export class FakeBlePlx implements BlePlxManager {
     this.startTimes.push(now);
     if (recent.length >= 5) {
       this.failLater(new FakeBleError(600, 'Undocumented scan throttle (Android 7.0+)'));
-    } else if (this.state !== State.PoweredOn) {
+    } else if (this.current !== State.PoweredOn) {
       this.failLater(new FakeBleError(102, 'Bluetooth disabled'));
     } else {
       this.nativeScanning = true;
@@ -74,7 +81,7 @@ export class FakeBlePlx implements BlePlxManager {
   }
 
   setState(state: State): void {
-    this.state = state;
+    this.current = state;
     for (const listener of [...this.stateListeners]) listener(state);
   }
 
