@@ -18,8 +18,23 @@ const { AndroidConfig } = require('expo/config-plugins');
 const PACKAGE = 'app.pelimo';
 const SCHEME = 'pelimo';
 const RESET_HOST = 'password-reset';
-const MODULE_CLASS = 'app.pelimo.advertiser.PelimoAdvertiserModule';
-const MODULE_NAME = 'PelimoAdvertiser';
+/** The app's own native modules: Kotlin class, module name and their sources under modules/. */
+const NATIVE_MODULES = [
+  {
+    classifier: 'app.pelimo.advertiser.PelimoAdvertiserModule',
+    name: 'PelimoAdvertiser',
+    kotlin:
+      'modules/pelimo-advertiser/android/src/main/java/app/pelimo/advertiser/PelimoAdvertiserModule.kt',
+    loader: 'modules/pelimo-advertiser/src/loadPelimoAdvertiser.ts',
+  },
+  {
+    classifier: 'app.pelimo.servicelocks.PelimoServiceLocksModule',
+    name: 'PelimoServiceLocks',
+    kotlin:
+      'modules/pelimo-service-locks/android/src/main/java/app/pelimo/servicelocks/PelimoServiceLocksModule.kt',
+    loader: 'modules/pelimo-service-locks/src/loadPelimoServiceLocks.ts',
+  },
+];
 const NOTIFEE_SERVICE = 'app.notifee.core.ForegroundService';
 const SERVICE_TYPES = ['connectedDevice', 'location'];
 
@@ -140,7 +155,7 @@ function checkPackage(dir) {
   check(gradle.includes(`applicationId '${PACKAGE}'`), `the application id is ${PACKAGE}`);
 }
 
-function checkNativeModule(dir) {
+function checkNativeModules(dir) {
   const resolved = JSON.parse(
     run(
       dir,
@@ -154,31 +169,25 @@ function checkNativeModule(dir) {
       'expo-modules-autolinking resolve',
     ),
   );
-  const project = resolved.modules
-    .flatMap((entry) => entry.projects ?? [])
-    .find((candidate) => (candidate.modules ?? []).some((m) => m.classifier === MODULE_CLASS));
-  check(project !== undefined, `autolinking registers ${MODULE_CLASS}`);
-  if (project) {
+  const projects = resolved.modules.flatMap((entry) => entry.projects ?? []);
+  for (const module of NATIVE_MODULES) {
+    const project = projects.find((candidate) =>
+      (candidate.modules ?? []).some((m) => m.classifier === module.classifier),
+    );
+    check(project !== undefined, `autolinking registers ${module.classifier}`);
+    if (project) {
+      check(
+        existsSync(join(project.sourceDir, 'build.gradle')),
+        `${module.name} has its Gradle project`,
+      );
+    }
+    const kotlin = readFileSync(join(dir, module.kotlin), 'utf8');
+    const loader = readFileSync(join(dir, module.loader), 'utf8');
     check(
-      existsSync(join(project.sourceDir, 'build.gradle')),
-      'the advertiser module has its Gradle project',
+      kotlin.includes(`Name("${module.name}")`) && loader.includes(`'${module.name}'`),
+      `the Kotlin module and its TypeScript loader both name it ${module.name}`,
     );
   }
-  const kotlin = readFileSync(
-    join(
-      dir,
-      'modules/pelimo-advertiser/android/src/main/java/app/pelimo/advertiser/PelimoAdvertiserModule.kt',
-    ),
-    'utf8',
-  );
-  const loader = readFileSync(
-    join(dir, 'modules/pelimo-advertiser/src/loadPelimoAdvertiser.ts'),
-    'utf8',
-  );
-  check(
-    kotlin.includes(`Name("${MODULE_NAME}")`) && loader.includes(`'${MODULE_NAME}'`),
-    `the Kotlin module and its TypeScript loader both name it ${MODULE_NAME}`,
-  );
 }
 
 async function main() {
@@ -198,7 +207,7 @@ async function main() {
     checkPermissions(manifest);
     checkApplication(manifest);
     checkPackage(dir);
-    checkNativeModule(dir);
+    checkNativeModules(dir);
   } finally {
     if (keep) console.log(`Generated project kept in ${dir}`);
     else rmSync(dir, { recursive: true, force: true });

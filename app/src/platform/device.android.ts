@@ -14,6 +14,8 @@ import { createMMKV } from 'react-native-mmkv';
 
 import { loadPelimoAdvertiser } from '../../modules/pelimo-advertiser';
 import type { PelimoAdvertiserNative } from '../../modules/pelimo-advertiser';
+import { loadPelimoServiceLocks } from '../../modules/pelimo-service-locks';
+import type { PelimoServiceLocksNative } from '../../modules/pelimo-service-locks';
 import { AndroidBleCentral, AndroidBlePeripheral, AndroidBluetoothSwitch } from './ble/android';
 import { AndroidDeviceInfo } from './deviceInfo/android';
 import { AndroidFiles } from './files/android';
@@ -45,8 +47,14 @@ let shared: RuntimeShared | null = null;
 function runtimeShared(): RuntimeShared {
   if (shared) return shared;
   let advertiserModule: PelimoAdvertiserNative | null = null;
+  let locksModule: PelimoServiceLocksNative | null = null;
   shared = {
-    foregroundTask: new AndroidForegroundTask(notifee),
+    foregroundTask: new AndroidForegroundTask(notifee, {
+      serviceLocks: () => {
+        locksModule ??= loadPelimoServiceLocks();
+        return locksModule;
+      },
+    }),
     taskDataChannel: new AndroidTaskDataChannel(),
     notifications: new AndroidNotifications(notifee),
     encryptedStorage: new EncryptedStorage({

@@ -153,6 +153,38 @@ describe('the foreground service on notifee', () => {
     expect(await task.isRunningService()).toBe(false);
   });
 
+  it('holds the wake and Wi-Fi locks from the service start to its stop', async () => {
+    const held: boolean[] = [];
+    const locks = {
+      acquire: jest.fn(async () => void held.push(true)),
+      release: jest.fn(async () => void held.push(false)),
+    };
+    task = new AndroidForegroundTask(notifee, { serviceLocks: () => locks });
+    task.init(foregroundServiceConfig);
+    await task.startService(request);
+    await settle();
+    expect(held).toEqual([true]);
+    await task.restartService();
+    expect(held).toEqual([true]);
+    await task.stopService();
+    expect(held).toEqual([true, false]);
+  });
+
+  it('runs the service even when the locks cannot be taken', async () => {
+    const refusal = new Error('no PowerManager');
+    task = new AndroidForegroundTask(notifee, {
+      serviceLocks: () => {
+        throw refusal;
+      },
+      onTaskError: (error) => taskErrors.push(error),
+    });
+    task.init(foregroundServiceConfig);
+    await task.startService(request);
+    await settle(30001);
+    expect(taskErrors).toEqual([refusal]);
+    expect(handlers[0]?.calls).toEqual(['start', 'repeat']);
+  });
+
   it('asks about and requests the battery-optimisation exemption', async () => {
     expect(await task.isIgnoringBatteryOptimizations()).toBe(false);
     expect(await task.requestIgnoreBatteryOptimization()).toBe(true);

@@ -34,7 +34,15 @@ export const SERVICE_TYPES = [
   AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION,
 ];
 
+/** The wake lock and Wi-Fi lock held while the service runs (modules/pelimo-service-locks). */
+export interface ServiceLocks {
+  acquire(): Promise<void>;
+  release(): Promise<void>;
+}
+
 export interface AndroidForegroundTaskOptions {
+  /** Loaded on first use: the native module is not there in tests. */
+  readonly serviceLocks?: () => ServiceLocks;
   /** Resource name of the service notification's icon. */
   readonly smallIcon?: string;
   /** Where failures of the handler's callbacks go; by default to the runtime's error hook. */
@@ -135,6 +143,7 @@ export class AndroidForegroundTask implements ForegroundTask {
     } catch (error) {
       return failed(error);
     } finally {
+      this.withLocks((locks) => locks.release());
       this.endRunner?.();
       this.endRunner = null;
     }
@@ -173,10 +182,23 @@ export class AndroidForegroundTask implements ForegroundTask {
   private runService(_notification: Notification): Promise<void> {
     const request = this.request;
     if (!request) return Promise.resolve();
+    // Without the locks the repeat timer stops while the screen is off.
+    this.withLocks((locks) => locks.acquire());
     return new Promise<void>((resolve) => {
       this.endRunner = resolve;
       request.callback();
     });
+  }
+
+  /** A lock that cannot be taken or given back must not stop the service. */
+  private withLocks(action: (locks: ServiceLocks) => Promise<void>): void {
+    const load = this.options.serviceLocks;
+    if (!load) return;
+    try {
+      action(load()).catch((error: unknown) => this.onTaskError(error));
+    } catch (error) {
+      this.onTaskError(error);
+    }
   }
 
   private serviceNotification(

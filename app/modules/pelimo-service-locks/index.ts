@@ -1,0 +1,2 @@
+export type { PelimoServiceLocksNative } from './src/PelimoServiceLocks.types';
+export { loadPelimoServiceLocks } from './src/loadPelimoServiceLocks';
