@@ -2,6 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Linking } from 'react-native';
 
 import { registerPhoneUser, TEST_PASSWORD, useReferenceServer } from '../../test/backendUsers';
@@ -11,6 +12,7 @@ import { overrideBaseUrlForTests } from '../http/baseUrl';
 import { installPlatform } from '../platform';
 import { MemoryPhone } from '../platform/memory';
 import { parseRouteName } from './navigation';
+import { Color, ColorKey, loadTheme, updateColor } from '../theme';
 import { MyApp } from './MyApp';
 
 restoreNodeNetworking();
@@ -23,8 +25,10 @@ jest.setTimeout(30_000);
 const UNREACHABLE = 'http://127.0.0.1:9';
 const SLOW = { timeout: 10_000 };
 
-function freshPhone(): MemoryPhone {
+/** A new phone without a login; `prepare` fills its storage before the app's context opens it. */
+function freshPhone(prepare: (phone: MemoryPhone) => void = () => undefined): MemoryPhone {
   const phone = new MemoryPhone();
+  prepare(phone);
   installPlatform(phone.servicesForContext());
   return phone;
 }
@@ -246,4 +250,24 @@ it('keeps the login page of a user who logs in as someone who does not exist', a
   fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   expect(await screen.findByText('E-Mail or password are wrong', {}, SLOW)).toBeOnTheScreen();
   expect(rootRouteNames()).toEqual(['/login']);
+});
+
+describe('the colours', () => {
+  const primaryOfHeading = (): unknown =>
+    StyleSheet.flatten(screen.getByText('Pelimo').props.style).color;
+
+  it('shows the stored set once loaded, and every later change', async () => {
+    freshPhone((phone) =>
+      phone.preferenceStorage.values.set('theme-primary', { type: 'int', value: 0xff000000 }),
+    );
+    // Sent before the app root listens: the stream keeps it until then.
+    await loadTheme();
+
+    render(<MyApp />);
+    await screen.findByRole('button', { name: 'Log in' }, SLOW);
+    await waitFor(() => expect(primaryOfHeading()).toBe('rgba(0, 0, 0, 1)'));
+
+    await updateColor(ColorKey.primary, Color.fromArgb(0xff00ff00));
+    await waitFor(() => expect(primaryOfHeading()).toBe('rgba(0, 255, 0, 1)'));
+  });
 });

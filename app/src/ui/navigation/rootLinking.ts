@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
+import { pageAddressParameters } from './pageAddressParameters';
 import { launchState, routeNameOf, type RootStackParamList } from './rootRoutes';
 
 /** The scheme of the links the backend mails (pelimo://password-reset?email=…&token=…). */
@@ -41,9 +42,15 @@ type NavigationStateLike = {
   readonly routes: readonly { readonly name: string; readonly params?: object }[];
 };
 
-function focusedRouteName(state: NavigationStateLike): string {
+/** The address bar shows the top page's route name, with the page's own parameters kept. */
+export function addressOf(state: NavigationStateLike): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
-  return route ? routeNameOf(route) : '/';
+  const name = route ? routeNameOf(route) : '/';
+  const kept = pageAddressParameters()
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  if (kept === '') return name;
+  return `${name}${name.includes('?') ? '&' : '?'}${kept}`;
 }
 
 /** Launch links and browser addresses go through the same route table as every push. */
@@ -61,5 +68,5 @@ export const rootLinking: LinkingOptions<RootStackParamList> = {
     return () => subscription.remove();
   },
   getStateFromPath: (path) => launchState(routeNameOfLinkPath(path)),
-  getPathFromState: (state) => focusedRouteName(state),
+  getPathFromState: (state) => addressOf(state),
 };

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { launchNameOfLink, rootLinking, routeNameOfLinkPath } from './rootLinking';
+import { addressOf, launchNameOfLink, rootLinking, routeNameOfLinkPath } from './rootLinking';
 import {
   launchRouteNames,
   launchState,
@@ -8,6 +8,13 @@ import {
   routeNameOf,
   type RootRoute,
 } from './rootRoutes';
+
+let mockPageParameters: [string, string][] = [];
+jest.mock('./pageAddressParameters', () => ({ pageAddressParameters: () => mockPageParameters }));
+
+afterEach(() => {
+  mockPageParameters = [];
+});
 
 const home: RootRoute = { screen: '/', params: undefined };
 
@@ -170,5 +177,20 @@ describe('links', () => {
   ])('shows %j in the address bar as %p', (route, name) => {
     expect(routeNameOf(route)).toBe(name);
     expect(resolveRootRoute(name)).toEqual({ screen: route.name, params: route.params });
+  });
+});
+
+describe('the address bar', () => {
+  it.each([
+    [{ name: '/' }, '/?device=anna'],
+    [{ name: '/contacts/detail', params: { id: 4 } }, '/contacts/detail?id=4&device=anna'],
+  ])('keeps the page address parameters with %j', (route, address) => {
+    mockPageParameters = [['device', 'anna']];
+    expect(addressOf({ routes: [{ name: '/login' }, route] })).toBe(address);
+    expect(resolveRootRoute(address)).toEqual(resolveRootRoute(routeNameOf(route)));
+  });
+
+  it('shows the top page', () => {
+    expect(addressOf({ index: 0, routes: [{ name: '/login' }, { name: '/' }] })).toBe('/login');
   });
 });

@@ -22,7 +22,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getProfile } from '../../domain/profile';
@@ -194,6 +194,8 @@ export function MyHomePage() {
   // tab's own page stack registers one of its own that must never act for a hidden tab.
   useFocusEffect(
     useCallback(() => {
+      // The browser's back button walks its history instead; there is no back key to hold.
+      if (Platform.OS === 'web') return undefined;
       const onBack = (): boolean => {
         const stack = tabs[selectedIndex]?.stackRef;
         if (canPop(stack)) stack.goBack();
