@@ -163,6 +163,10 @@ describe('main', () => {
     // The task's messages reach the screens: the receiving end is registered.
     phone.taskDataChannel.send([49]);
     await waitFor(() => expect(phone.taskDataChannel.delivered).toEqual([[49]]));
+
+    // A notification answered in the background runs the same app root; nothing is doubled.
+    phone.notifications.initOptions?.onBackgroundResponse({ action: 'tap' });
+    expect(screen.getAllByRole('tab', { name: 'Vibes' })).toHaveLength(1);
     void server;
   });
 });

@@ -2,8 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { registerPhoneUser, TEST_PASSWORD, useReferenceServer } from '../../test/backendUsers';
 import { restoreNodeNetworking } from '../../test/nodeNetworking';
