@@ -5,6 +5,7 @@ import { authenticate } from './auth/authenticate.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import { registerCors } from './http/cors.ts';
+import { registerDrainOnClose } from './http/drain.ts';
 import { registerConditionalGet } from './http/etag.ts';
 import { registerErrorHandlers } from './http/errors.ts';
 import { registerJsonBodyParser } from './http/json-body.ts';
@@ -88,6 +89,7 @@ export async function createBackend(
   registerErrorHandlers(app);
   registerJsonBodyParser(app);
   registerConditionalGet(app);
+  registerDrainOnClose(app);
   registerCors(app, settings.corsOrigins);
   await registerOpenApi(app, {
     title: SERVICE_TITLE,

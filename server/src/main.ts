@@ -1,35 +1,42 @@
-import { createBackend } from './app.ts';
-import { SettingsError, settingsFromEnv, type Settings } from './settings.ts';
+import cluster from 'node:cluster';
+import { applyArguments, SettingsError, settingsFromEnv, type Settings } from './settings.ts';
+import { runCluster } from './startup/cluster-primary.ts';
+import { startListening, StartupError, stopOnSignals } from './startup/server-process.ts';
 
 function loadSettings(): Settings {
-  try {
-    return settingsFromEnv();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    throw error;
-  }
-}
-
-const settings = loadSettings();
-const backend = await createBackend(settings);
-const address = await backend.app.listen({ host: settings.host, port: settings.port });
-const baseUrl = settings.publicUrl === '' ? address : settings.publicUrl;
-console.log(`Pelimo backend listening on ${address}; base URL ${baseUrl}`);
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    backend.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Shutdown failed', error);
-        process.exit(1);
-      },
+  const settings = applyArguments(settingsFromEnv(), process.argv.slice(2));
+  if (settings.workers > 1 && settings.database === ':memory:') {
+    throw new SettingsError(
+      'PELIMO_DATABASE: an in-memory database belongs to one process; more than one worker needs a file or PostgreSQL',
     );
-  });
+  }
+  return settings;
 }
+
+function announce(settings: Settings, address: string, processes: string): void {
+  const baseUrl = settings.publicUrl === '' ? address : settings.publicUrl;
+  console.log(`Pelimo backend listening on ${address}${processes}; base URL ${baseUrl}`);
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.workers > 1 && cluster.isPrimary) {
+    await runCluster(settings, (address) =>
+      announce(settings, address, ` with ${settings.workers} worker processes`),
+    );
+    return;
+  }
+  const { backend, address } = await startListening(settings);
+  stopOnSignals(backend);
+  // Workers leave the announcement to the primary, which knows when all of them listen.
+  if (cluster.isPrimary) announce(settings, address, '');
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError || error instanceof StartupError) {
+    console.error(error.message);
+    process.exit(error instanceof SettingsError ? 2 : 1);
+  }
+  console.error(error);
+  process.exit(1);
+});

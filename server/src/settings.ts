@@ -32,6 +32,8 @@ export interface Settings {
   logLevel: string;
   /** Origins whose browser pages may call the server; "scheme://host:*" allows any port. */
   corsOrigins: string[];
+  /** Server processes on the one port (Node's cluster module); 1 runs no cluster. */
+  workers: number;
   /** Milliseconds since the epoch; replaceable so that expiry can be tested. */
   clock: () => number;
 }
@@ -59,6 +61,7 @@ export function defaultSettings(): Settings {
     passwordForgotRateLimit: { perAddress: 10, perEmail: 3, windowMs: 15 * 60 * 1000 },
     logLevel: 'info',
     corsOrigins: [...DEFAULT_CORS_ORIGINS],
+    workers: 1,
     clock: () => Date.now(),
   };
 }
@@ -103,6 +106,79 @@ function readOrigins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): 
     });
 }
 
+const URL_SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
+const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+export const MAX_WORKERS = 64;
+
+/** A SQLite path, ":memory:" or a PostgreSQL URL; anything else stops the start. */
+function readDatabase(env: NodeJS.ProcessEnv, name: string): string {
+  const value = readText(env, name, '');
+  const scheme = URL_SCHEME.exec(value)?.[1]?.toLowerCase();
+  if (scheme === undefined) return value;
+  if (scheme !== 'postgres' && scheme !== 'postgresql') {
+    throw new SettingsError(
+      `${name} must be a SQLite file path, :memory: or a postgres:// URL, not a ${scheme}:// URL`,
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The text may hold a password, so it is not repeated.
+    throw new SettingsError(
+      `${name} is no valid PostgreSQL URL; the form is postgres://user:password@host:port/database`,
+    );
+  }
+  if (url.hostname === '' && !url.searchParams.has('host')) {
+    throw new SettingsError(
+      `${name} names no host; the form is postgres://user:password@host:port/database`,
+    );
+  }
+  return value;
+}
+
+function readSchema(env: NodeJS.ProcessEnv, name: string): string {
+  const value = readText(env, name, '');
+  if (value !== '' && !SCHEMA_NAME.test(value)) {
+    throw new SettingsError(
+      `${name} must be a plain identifier (letters, digits, underscores; 63 at most), got "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** The database as it may be shown: a PostgreSQL URL without its password. */
+export function describeDatabase(database: string): string {
+  if (!isPostgresUrl(database)) return database;
+  try {
+    const url = new URL(database);
+    if (url.password !== '') url.password = '***';
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL URL';
+  }
+}
+
+/**
+ * Command-line options override their variables: `--workers N` (or `--workers=N`) for
+ * PELIMO_WORKERS. Unknown arguments stop the start.
+ */
+export function applyArguments(settings: Settings, args: readonly string[]): Settings {
+  const result = { ...settings };
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] ?? '';
+    const [flag, inline] = arg.split('=', 2) as [string, string | undefined];
+    if (flag !== '--workers')
+      throw new SettingsError(`Unknown argument "${arg}"; known: --workers N`);
+    const value = inline ?? args[(index += 1)];
+    if (value === undefined || value.trim() === '') {
+      throw new SettingsError(`--workers needs a number of processes from 1 to ${MAX_WORKERS}`);
+    }
+    result.workers = readInteger({ '--workers': value }, '--workers', 1, 1, MAX_WORKERS);
+  }
+  return result;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const defaults = defaultSettings();
   const windowMs = readInteger(env, 'PELIMO_RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1, 86_400) * 1000;
@@ -111,8 +187,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: readText(env, 'PELIMO_HOST', defaults.host),
     port: readInteger(env, 'PELIMO_PORT', defaults.port, 0, 65_535),
     dataDir: path.resolve(readText(env, 'PELIMO_DATA_DIR', defaults.dataDir)),
-    database: readText(env, 'PELIMO_DATABASE', defaults.database),
-    databaseSchema: readText(env, 'PELIMO_DATABASE_SCHEMA', defaults.databaseSchema),
+    database: readDatabase(env, 'PELIMO_DATABASE'),
+    databaseSchema: readSchema(env, 'PELIMO_DATABASE_SCHEMA'),
     publicUrl: readText(env, 'PELIMO_PUBLIC_URL', defaults.publicUrl).replace(/\/+$/, ''),
     tokenLifetimeMs:
       readInteger(env, 'PELIMO_TOKEN_LIFETIME_HOURS', 30 * 24, 1, 24 * 3650) * HOUR_MS,
@@ -131,6 +207,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     logLevel: readText(env, 'PELIMO_LOG_LEVEL', defaults.logLevel),
     corsOrigins: readOrigins(env, 'PELIMO_CORS_ORIGINS', defaults.corsOrigins),
+    workers: readInteger(env, 'PELIMO_WORKERS', defaults.workers, 1, MAX_WORKERS),
   };
 }
 
