@@ -74,13 +74,16 @@ it('scans in the foreground service, records a heard user and notifies once', as
   expect(notifee.displayed.filter((n) => n.id === '17')).toEqual([
     expect.objectContaining({ title: 'New contact found', body: 'You just came across Ben' }),
   ]);
+  // The repeated report goes out held back, with the next event.
+  expect(heard).toEqual([[0x31, 0x37]]);
+  await jest.advanceTimersByTimeAsync(1000);
   expect(heard).toEqual([
     [0x31, 0x37],
     [0x31, 0x37],
   ]);
 
   // The 20-second scan ends by its timeout; the next cycle scans again.
-  await jest.advanceTimersByTimeAsync(20000);
+  await jest.advanceTimersByTimeAsync(19000);
   expect(ble.nativeScanning).toBe(false);
   await jest.advanceTimersByTimeAsync(10000);
   expect(ble.scanCalls).toHaveLength(2);

@@ -120,6 +120,32 @@ describe('the central stack on ble-plx', () => {
     ]);
   });
 
+  it('sends mere repeats together at most once a second, and what is left at the scan end', async () => {
+    const events: Array<Array<[string, string]>> = [];
+    central.onScanResults(
+      (results) => events.push(payloads(results)),
+      () => undefined,
+    );
+    await central.startScan(20000);
+    await settle();
+    for (let i = 0; i < 50; i++) ble.report('A', { [SERVICE]: base64('1') });
+    expect(events).toEqual([[], [['A', '1']]]);
+    await settle(999);
+    expect(events).toHaveLength(2);
+    await settle(1);
+    expect(events).toHaveLength(3);
+    ble.report('A', { [SERVICE]: base64('1') });
+    ble.report('B', { [SERVICE]: base64('2') });
+    expect(events).toHaveLength(4);
+    await settle(1000);
+    expect(events).toHaveLength(4);
+    ble.report('B', { [SERVICE]: base64('2') });
+    await central.stopScan();
+    expect(events).toHaveLength(5);
+    await settle(2000);
+    expect(events).toHaveLength(5);
+  });
+
   it('decodes service data from base64, with the UUID in lower case', async () => {
     let last: readonly ScanResult[] = [];
     central.onScanResults(

@@ -113,7 +113,27 @@ function serviceDataOf(device: ScannedDevice): ReadonlyMap<string, Uint8Array> {
 interface ScanRun {
   readonly results: Map<string, ScanResult>;
   timeout: ReturnType<typeof setTimeout> | null;
+  /** A held-back event for reports that only repeated what the last event said. */
+  repeat: ReturnType<typeof setTimeout> | null;
   ended: boolean;
+}
+
+/**
+ * A low-latency scan reports each device several times a second. Reports that bring a new
+ * device or new data go out at once; mere repeats go out together at most once per this span,
+ * so that a crowd does not make every listener handle every result many times a second.
+ */
+export const REPEAT_REPORT_SPAN_MS = 1000;
+
+function sameServiceData(a: ScanResult, b: ScanResult): boolean {
+  if (a.serviceData.size !== b.serviceData.size) return false;
+  for (const [uuid, bytes] of a.serviceData) {
+    const other = b.serviceData.get(uuid);
+    if (!other || other.length !== bytes.length || other.some((byte, i) => byte !== bytes[i])) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -164,7 +184,7 @@ export class AndroidBleCentral implements BleCentral {
   async startScan(timeoutMs: number): Promise<void> {
     if (this.current) await this.endScan(this.current);
     this.claimStart();
-    const run: ScanRun = { results: new Map(), timeout: null, ended: false };
+    const run: ScanRun = { results: new Map(), timeout: null, repeat: null, ended: false };
     this.current = run;
     // Reported before the stack is asked: its failure event may overtake its answer.
     this.scanningListeners.emit(true);
@@ -239,12 +259,26 @@ export class AndroidBleCentral implements BleCentral {
       return;
     }
     if (!device) return;
-    run.results.set(device.id, { deviceId: device.id, serviceData: serviceDataOf(device) });
+    const result: ScanResult = { deviceId: device.id, serviceData: serviceDataOf(device) };
+    const previous = run.results.get(device.id);
+    run.results.set(device.id, result);
+    if (previous && sameServiceData(previous, result)) {
+      run.repeat ??= setTimeout(() => this.emitResults(run), REPEAT_REPORT_SPAN_MS);
+    } else {
+      this.emitResults(run);
+    }
+  }
+
+  private emitResults(run: ScanRun): void {
+    if (run.repeat) clearTimeout(run.repeat);
+    run.repeat = null;
     this.resultListeners.emit([...run.results.values()]);
   }
 
   private async endScan(run: ScanRun): Promise<void> {
     if (run.ended) return;
+    // Held-back repeats still count: they are the devices' latest reports of this scan.
+    if (run.repeat) this.emitResults(run);
     run.ended = true;
     if (run.timeout) clearTimeout(run.timeout);
     if (this.current === run) this.current = null;
