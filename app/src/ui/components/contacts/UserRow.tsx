@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   name: { fontSize: 18 },
-  // The buttons' touch margin reaches past the row, so the icon itself is the row's height.
-  action: { margin: -8 },
+  // The button's touch margin reaches above, below and into the gap, so the icon itself is the
+  // row's height; not past the right edge, where it would make the list scroll sideways.
+  action: { marginVertical: -8, marginLeft: -8 },
 });
