@@ -58,9 +58,13 @@ for _ in $(seq 1 30); do
   sleep 1
 done
 
+# The password goes in on standard input, not on a command line that others can read.
 if [ "$(psql_admin -c "select 1 from pg_roles where rolname = '$PG_ROLE'")" != "1" ]; then
   log "creating role $PG_ROLE"
-  psql_admin -c "create role \"$PG_ROLE\" login password '$PG_PASSWORD'"
+  printf 'create role "%s" login password %s;\n' "$PG_ROLE" "'$PG_PASSWORD'" | psql_admin
+else
+  # Set again, so that the printed URL works whatever the role had before.
+  printf 'alter role "%s" login password %s;\n' "$PG_ROLE" "'$PG_PASSWORD'" | psql_admin
 fi
 if [ "$(psql_admin -c "select 1 from pg_database where datname = '$PG_DATABASE'")" != "1" ]; then
   log "creating database $PG_DATABASE"
