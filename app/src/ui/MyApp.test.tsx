@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Linking, StyleSheet } from 'react-native';
 
 import { registerPhoneUser, TEST_PASSWORD, useReferenceServer } from '../../test/backendUsers';
-import { restoreNodeNetworking } from '../../test/nodeNetworking';
+import { observeExchanges, restoreNodeNetworking } from '../../test/nodeNetworking';
 import { rootNavigatorKey } from '../auth';
 import { overrideBaseUrlForTests } from '../http/baseUrl';
 import { installPlatform } from '../platform';
@@ -157,6 +157,21 @@ describe('resetting a forgotten password', () => {
     expect(field('Reset token').props.value).toBe('tok-123');
     expect(field('eMail').props.value).toBe('dora@example.com');
     expect(field('eMail').props.autoFocus).toBe(false);
+  });
+
+  it('keeps the reset page of a launched reset path without a login', async () => {
+    freshPhone();
+    launchWith('pelimo:///password-reset?email=gil%40example.com&token=tok-9');
+    const exchanges = observeExchanges();
+
+    render(<MyApp />);
+
+    expect(await screen.findByRole('button', { name: 'Reset password' }, SLOW)).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['/', '/password-reset']);
+    fireEvent.press(screen.getByRole('button', { name: 'Log in with existing account' }));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['/', '/login']));
+    // The home page below asks for the profile only once it is shown, so no 401 came.
+    expect(exchanges.map((exchange) => exchange.path)).not.toContain('/users/profile');
   });
 
   it('refuses a wrong token and keeps every text', async () => {

@@ -5,6 +5,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   useFocusEffect,
+  useIsFocused,
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
@@ -150,6 +151,7 @@ export function MyHomePage() {
   const [outcome, setOutcome] = useState<LoadOutcome>({ kind: 'empty' });
   const [loading, setLoading] = useState(true);
   const tabs = useTabHandles();
+  const focused = useIsFocused();
 
   const rebuild = useCallback(() => {
     setLoading(true);
@@ -157,6 +159,9 @@ export function MyHomePage() {
   }, []);
 
   useEffect(() => {
+    // A home screen under another page (a launch link opens one below the reset page) waits
+    // until it is shown: its 401 would otherwise replace the page the link asked for.
+    if (!focused) return;
     // Only the newest load step decides, and none after the screen has gone.
     let current = true;
     loadStep().then(
@@ -174,7 +179,7 @@ export function MyHomePage() {
     return () => {
       current = false;
     };
-  }, [build]);
+  }, [build, focused]);
 
   const selectTab = (index: number) => {
     if (index === selectedIndex) {
