@@ -5,7 +5,9 @@
 // (which side goes first changes each round), so a slow moment of the machine hits both.
 // Bounded: a fixed number of requests per run, and a time cap on each. Loopback only.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
@@ -17,6 +19,8 @@ const WARMUP_REQUESTS = 1_500;
 const MEASURED_REQUESTS_PER_RUN = 12_000;
 const ROUNDS = 6;
 const RUN_TIME_CAP_MS = 30_000;
+/** Server processes of the clustered run; the load processes need cores too. */
+const WORKERS = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4)));
 
 interface Load {
   url: string;
@@ -180,8 +184,12 @@ async function measureRun(scenario: Scenario): Promise<Run> {
   return run;
 }
 
-/** Measures the bare route and the backend alternately; returns the backend's share. */
-async function compare(bare: Scenario, backend: Scenario): Promise<number> {
+/** Measures a reference and a subject alternately; returns the subject's share. */
+async function compare(
+  bare: Scenario,
+  backend: Scenario,
+  labels: [string, string] = ['bare', 'backend'],
+): Promise<number> {
   for (let round = 0; round < ROUNDS; round += 1) {
     const order = round % 2 === 0 ? [bare, backend] : [backend, bare];
     for (const scenario of order) await measureRun(scenario);
@@ -189,7 +197,7 @@ async function compare(bare: Scenario, backend: Scenario): Promise<number> {
       requestsPerSecond([side.runs[round]!]),
     ) as [number, number];
     console.log(
-      `  round ${round + 1}: bare ${bareRps.toFixed(0)}/s, backend ${backendRps.toFixed(0)}/s,` +
+      `  round ${round + 1}: ${labels[0]} ${bareRps.toFixed(0)}/s, ${labels[1]} ${backendRps.toFixed(0)}/s,` +
         ` ratio ${(backendRps / bareRps).toFixed(2)}`,
     );
   }
@@ -200,10 +208,14 @@ async function compare(bare: Scenario, backend: Scenario): Promise<number> {
   return requestsPerSecond(backend.runs) / requestsPerSecond(bare.runs);
 }
 
-/** Starts a child that prints "<marker> <url>" once listening; it stops when its stdin closes. */
+/**
+ * Starts a child that prints "<marker> <url>" once listening (the URL ends at the next
+ * space); it stops when its stdin closes or on SIGTERM.
+ */
 async function startChild(
   args: string[],
   marker: string,
+  env: Record<string, string> = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: repositoryRoot,
@@ -212,11 +224,20 @@ async function startChild(
       ...process.env,
       PELIMO_LOGIN_LIMIT_PER_ADDRESS: '1000000',
       PELIMO_LOGIN_LIMIT_PER_EMAIL: '1000000',
+      ...env,
     },
   });
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines) {
-    if (line.startsWith(`${marker} `)) return { url: line.slice(marker.length + 1), child };
+    if (line.startsWith(`${marker} `)) {
+      return {
+        url: line
+          .slice(marker.length + 1)
+          .split(' ')[0]!
+          .replace(/;$/, ''),
+        child,
+      };
+    }
   }
   throw new Error(`${args.join(' ')} stopped before it was listening`);
 }
@@ -243,6 +264,71 @@ async function registered(
   });
   if (answer.status !== 201) throw new Error(`registration failed with ${answer.status}`);
   return (await answer.json()) as { userId: number; token: string };
+}
+
+/** The app's headers and an ETag for the profile of a fresh user on `baseUrl`. */
+async function profileRequest(
+  baseUrl: string,
+): Promise<{ headers: Record<string, string>; etag: string }> {
+  const me = await registered(baseUrl, 'bench@example.org');
+  const profile = await fetch(`${baseUrl}/users/profile`, {
+    headers: { authorization: `Bearer ${me.token}` },
+  });
+  return {
+    headers: {
+      authorization: `Bearer ${me.token}`,
+      'content-type': 'application/json',
+      'x-device-name': 'bench',
+      'if-none-match': profile.headers.get('etag') ?? '',
+    },
+    etag: profile.headers.get('etag') ?? '',
+  };
+}
+
+/**
+ * The production entry point on one SQLite file, once as one process and once with
+ * WORKERS processes on one port, measured alternately like the other comparisons.
+ */
+async function compareWorkers(): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelimo-bench-'));
+  const start = (workers: number) =>
+    startChild(
+      ['server/src/main.ts', '--workers', String(workers)],
+      'Pelimo backend listening on',
+      {
+        PELIMO_PORT: '0',
+        PELIMO_DATA_DIR: dataDir,
+        PELIMO_LOG_LEVEL: 'warn',
+      },
+    );
+  const single = await start(1);
+  let clustered: Awaited<ReturnType<typeof start>> | undefined;
+  try {
+    clustered = await start(WORKERS);
+    // One database: the user registered through one is known to the other.
+    const request = await profileRequest(single.url);
+    const load = (url: string): Scenario['load'] => ({
+      url: `${url}/users/profile`,
+      method: 'GET',
+      headers: request.headers,
+      body: '',
+      expectedStatus: 304,
+    });
+    const scenario = (name: string, url: string): Scenario => ({ name, load: load(url), runs: [] });
+    return await compare(
+      scenario('GET /users/profile 304, 1 process', single.url),
+      scenario(`GET /users/profile 304, ${WORKERS} worker processes`, clustered.url),
+      ['1 process', `${WORKERS} workers`],
+    );
+  } finally {
+    const stopped = [single, clustered].flatMap((server) =>
+      server === undefined ? [] : [new Promise((resolve) => server.child.once('exit', resolve))],
+    );
+    single.child.kill('SIGTERM');
+    clustered?.child.kill('SIGTERM');
+    await Promise.all(stopped);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function runBench(): Promise<void> {
@@ -301,6 +387,10 @@ async function runBench(): Promise<void> {
       }),
     );
     console.log(`POST /contacts ratio: ${postRatio.toFixed(2)}`);
+    backend.child.stdin?.end();
+    bare.child.stdin?.end();
+    const workersRatio = await compareWorkers();
+    console.log(`${WORKERS} workers against 1 process ratio: ${workersRatio.toFixed(2)}`);
     console.log(`ratio: ${getRatio.toFixed(2)}`);
   } finally {
     backend.child.stdin?.end();
