@@ -7,7 +7,7 @@ import { requestPasswordReset, resetPassword } from '../../auth';
 import { commonTexts } from '../../l10n/screens/common';
 import { passwordResetTexts } from '../../l10n/screens/passwordReset';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
-import { useAppTheme } from '../../theme';
+import { _foregroundFor, useAppTheme, type Color } from '../../theme';
 import { assetImages } from '../assets';
 import { BackgroundPicture } from '../components/BackgroundPicture';
 import { isNetworkError, useNetworkFailureReporter } from '../components/networkFailure';
@@ -94,6 +94,7 @@ export function PasswordResetPage({
   const submit = () => settle(hasResetToken ? resetWithToken() : requestResetToken());
 
   const onPrimary = theme.colors.onPrimary;
+  const { primary, secondary } = theme.custom.data;
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -158,6 +159,7 @@ export function PasswordResetPage({
                     buttonColor={theme.colors.primary}
                     textColor={onPrimary}
                     disabled={busy}
+                    theme={busyLook(primary)}
                     accessibilityLabel={
                       hasResetToken ? texts.resetPassword : texts.requestResetToken
                     }
@@ -184,6 +186,7 @@ export function PasswordResetPage({
             buttonColor={theme.colors.secondary}
             textColor={theme.colors.onSecondary}
             disabled={busy}
+            theme={busyLook(secondary)}
             accessibilityLabel={texts.switchToLogin}
             onPress={() => routes.replace(LOGIN_ROUTE)}
           >
@@ -193,6 +196,19 @@ export function PasswordResetPage({
       </View>
     </SafeAreaView>
   );
+}
+
+/**
+ * While busy the buttons keep their colour, dimmed, instead of the toolkit's grey: the progress
+ * ring is drawn in the colour for content on primary and must stay visible on the button.
+ */
+function busyLook(color: Color) {
+  return {
+    colors: {
+      surfaceDisabled: color.withAlpha(200).toCss(),
+      onSurfaceDisabled: _foregroundFor(color).withAlpha(80).toCss(),
+    },
+  };
 }
 
 interface Outcome {
