@@ -29,8 +29,9 @@ export function HomeLoadFailure({ error, retrying, onRetry }: HomeLoadFailurePro
       <SafeAreaView style={styles.centre}>
         <StyledCard style={CardStyle.none}>
           <View style={styles.card}>
+            {/* On the card's surface, so in the colour for content on it. */}
             <Text
-              style={[styles.message, { color: theme.custom.textColor }]}
+              style={[styles.message, { color: theme.colors.onSurface }]}
               accessibilityRole="alert"
             >
               {message}
