@@ -1,9 +1,9 @@
-import { parsePageAddress } from './platform/web/pageAddress';
+import { pageAddress } from './platform/web/pageAddress';
 import type { LaunchContext } from './launchContext';
 
 export type { LaunchContext } from './launchContext';
 
 /** In the browser the background task runs in a hidden frame that loads this bundle again. */
 export function launchContext(): LaunchContext {
-  return parsePageAddress(window.location.search).taskRealm ? 'task' : 'ui';
+  return pageAddress().taskRealm ? 'task' : 'ui';
 }
