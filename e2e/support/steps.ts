@@ -49,12 +49,11 @@ export async function switchOnAdvertisingAndScanning(phone: Phone): Promise<void
   await phone.page.getByLabel('Looking for people nearby').waitFor({ timeout: 10_000 });
 }
 
-export async function openTab(page: Page, tab: 'Vibes' | 'Contacts' | 'Folders' | 'Profile') {
-  await page
-    .getByRole('tab', { name: tab })
-    .or(page.getByLabel(tab, { exact: true }))
-    .first()
-    .click();
+export async function openTab(
+  page: Page,
+  tab: 'Vibes' | 'Contacts' | 'Folders' | 'Profile',
+): Promise<void> {
+  await page.getByRole('tab', { name: tab, exact: true }).click();
 }
 
 /** Rows showing the name on the Vibes page: one per list the person is in. */

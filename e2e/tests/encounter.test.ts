@@ -87,6 +87,94 @@ describe('two phones meet', () => {
       (await statusBar(annaPhone.page).textContent()) ?? '',
       /Foreground Service is running/,
     );
-    await annaPhone.screenshot('vibes.png');
+  });
+
+  step('a third phone appears beside the second', async () => {
+    const carlaPhone = await openPhone(browser, stack.appUrl, 'carla');
+    phones.push(carlaPhone);
+    await register(carlaPhone, carla);
+    await carlaPhone.page.getByLabel('Let others find me').click();
+    const { page } = phones[0]!;
+    await eventually(async () => {
+      assert.equal(await listsNaming(page, carla.name), 2);
+    }, SCAN_CYCLE_MS + MARGIN_MS);
+    await phones[0]!.screenshot('vibes.png');
+  });
+
+  step('anna adds ben as a contact and puts him into a folder', async () => {
+    const { page } = phones[0]!;
+    await page.getByLabel(`Add ${ben.name} as a contact`).first().click();
+    await page.getByLabel(`Choose folders for ${ben.name}`).first().waitFor({ timeout: 10_000 });
+
+    await openTab(page, 'Profile');
+    await page.getByLabel('Manage folders').click();
+    await page.getByLabel('Create a folder').click();
+    await page.getByLabel('Name', { exact: true }).last().fill('Climbing');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await openTab(page, 'Vibes');
+    await page.getByLabel(`Choose folders for ${ben.name}`).first().click();
+    const folder = page.getByRole('checkbox', { name: 'Folder Climbing' });
+    await folder.click();
+    await eventually(async () => {
+      assert.equal(await folder.getAttribute('aria-checked'), 'true');
+    }, 10_000);
+    // A tap beside the dialog closes it.
+    await page.getByTestId('contact-folders-dialog-backdrop').click({ position: { x: 8, y: 8 } });
+
+    await openTab(page, 'Folders');
+    await page.getByText('Climbing').first().waitFor({ timeout: 10_000 });
+  });
+
+  step("anna opens ben's details from her contacts", async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Contacts');
+    await page.getByText('Your Vibes').click();
+    await page.getByLabel(`Show details of ${ben.name}`).click();
+    await page.getByText('Pelimo Information', { exact: true }).waitFor({ timeout: 10_000 });
+    await phones[0]!.screenshot('details.png');
+    // Selecting the tab again takes it back to its first page.
+    await openTab(page, 'Contacts');
+  });
+
+  step('anna ignores carla, who then leaves her lists', async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Contacts');
+    await page.getByText('Echo Vibes').click();
+    await page.getByLabel(`Show details of ${carla.name}`).click();
+    await page.getByLabel('Ignore this person').click();
+    await openTab(page, 'Vibes');
+    await eventually(async () => {
+      assert.equal(await listsNaming(page, carla.name), 0);
+    }, 10_000);
+    assert.equal(await listsNaming(page, ben.name), 2);
+  });
+
+  step('ben walks 200 m away and leaves Active Vibes after five minutes', async () => {
+    const [annaPhone, benPhone] = phones as [Phone, Phone];
+    await benPhone.walkTo(FAR_AWAY);
+    // The radio reports every few seconds; let its last report of ben pass.
+    await annaPhone.page.waitForTimeout(6_000);
+    await annaPhone.context.clock.fastForward(FIVE_MINUTES_MS + 10_000);
+    await openTab(annaPhone.page, 'Contacts');
+    await openTab(annaPhone.page, 'Vibes');
+    await eventually(async () => {
+      assert.equal(await listsNaming(annaPhone.page, ben.name), 1);
+    }, SCAN_CYCLE_MS);
+  });
+
+  step('logging out stops scanning', async () => {
+    const { page, context } = phones[0]!;
+    await openTab(page, 'Profile');
+    await phones[0]!.screenshot('profile.png');
+    await page.getByLabel('Log out').click();
+    await page.getByText('Register new account').waitFor({ timeout: 10_000 });
+    await context.clock.fastForward(SCAN_CYCLE_MS + 1_000);
+    await eventually(async () => {
+      assert.doesNotMatch(
+        (await statusBar(page).textContent()) ?? '',
+        /Foreground Service is running/,
+      );
+    }, 10_000);
   });
 });

@@ -62,6 +62,7 @@ const CSS = `
 .pelimo-toast { pointer-events: auto; background: #fff; border-radius: 14px; padding: 10px 12px;
   box-shadow: 0 6px 18px rgba(0,0,0,.3); display: flex; gap: 8px; align-items: flex-start; }
 .pelimo-toast .text { flex: 1; }
+.pelimo-toast b { display: block; }
 .pelimo-toast button { border: 0; background: transparent; font-size: 16px; cursor: pointer; }
 .pelimo-scrim { position: fixed; inset: 0; z-index: 2147483003; background: rgba(0,0,0,.45);
   display: flex; align-items: center; justify-content: center; }
