@@ -19,7 +19,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load a second execution context with jest.isolateModules, which needs require().
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
