@@ -148,6 +148,28 @@ describe('ContactsFolder', () => {
     expect(screen.getByRole('checkbox', { name: 'Folder Work', checked: false })).toBeOnTheScreen();
     expect(screen.getByRole('checkbox', { name: 'Folder Work' })).not.toBeBusy();
   });
+  it('ignores taps on a tile while its request runs, so one answer flips the mark once', async () => {
+    await folderNamed('Work');
+    renderWithApp(<ContactsFolder id={friend.id} />);
+    const tile = await screen.findByRole('checkbox', { name: 'Folder Work', checked: false });
+    const held = holdRequests((method, path) => method === 'POST' && path.endsWith('/add'));
+    try {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+      await waitFor(() => expect(held.waiting).toBe(1));
+      held.releaseAll();
+    } finally {
+      held.restore();
+    }
+    await waitFor(() =>
+      expect(
+        screen.getByRole('checkbox', { name: 'Folder Work', checked: true }),
+      ).toBeOnTheScreen(),
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByRole('checkbox', { name: 'Folder Work', checked: true })).toBeOnTheScreen();
+    expect((await getFolders())[0]?.users).toEqual([friend.id]);
+  });
 });
 
 describe('EditContactFolderButton', () => {
@@ -313,6 +335,15 @@ describe('FolderEditButton', () => {
     expect(screen.getByRole('checkbox', { name: 'Folder Work', checked: true })).toBeOnTheScreen();
     overrideBaseUrlForTests(server().baseUrl);
     expect(await folderNames()).toEqual(['Work']);
+  });
+
+  it('stops the spinner of the delete dialog and says so when the folders cannot be fetched', async () => {
+    openAdministrate('de');
+    overrideBaseUrlForTests(UNREACHABLE);
+    fireEvent.press(screen.getByRole('button', { name: 'Ordner löschen' }));
+    await waitFor(() => expect(screen.getByText('Server nicht erreichbar')).toBeOnTheScreen());
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Endgültig löschen' })).toBeDisabled();
   });
 
   it('opens the delete dialog afresh: fetched again and nothing ticked', async () => {
