@@ -21,6 +21,8 @@ interface ProfileTexts {
   readonly uploading: string;
   readonly pictureTooLarge: string;
   readonly notAPicture: string;
+  /** The chosen file could not be opened as a picture for cropping. */
+  readonly pictureUnreadable: string;
   readonly uploadFailed: string;
   readonly report: string;
   readonly logout: string;
@@ -46,6 +48,7 @@ export const profileTexts = {
     uploading: 'Uploading the picture',
     pictureTooLarge: 'The picture is too large (at most 5 MB)',
     notAPicture: 'This file is not a JPEG or PNG picture',
+    pictureUnreadable: 'This file could not be opened as a picture',
     uploadFailed: 'The picture could not be uploaded',
     report: 'Report feedback or safety concerns',
     logout: 'Log out',
@@ -71,6 +74,7 @@ export const profileTexts = {
     uploading: 'Das Bild wird hochgeladen',
     pictureTooLarge: 'Das Bild ist zu groß (höchstens 5 MB)',
     notAPicture: 'Diese Datei ist kein JPEG- oder PNG-Bild',
+    pictureUnreadable: 'Diese Datei konnte nicht als Bild geöffnet werden',
     uploadFailed: 'Das Bild konnte nicht hochgeladen werden',
     report: 'Feedback oder Sicherheitsbedenken melden',
     logout: 'Abmelden',

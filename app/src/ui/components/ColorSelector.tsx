@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
-import { Color, updateColor, type ColorKey } from '../../theme';
-import { AppText } from './AppText';
+import { Color, updateColor, useAppTheme, type ColorKey } from '../../theme';
 import { ColorPickerDialog } from './ColorPickerDialog';
 import { Tap } from './Tap';
+import { useFailureReporter } from './useFailureReporter';
 
 /**
  * One editable colour: a swatch and its "#rrggbb" text. A tap opens the picker; "Select" stores
@@ -22,6 +23,10 @@ export function ColorSelector({
   readonly initialColor: Color;
 }) {
   const texts = useScreenTexts(themeSettingsTexts);
+  const theme = useAppTheme();
+  const reportFailure = useFailureReporter();
+  // The rows lie on the dialog's container colour, so they take its text colour.
+  const textColor = { color: theme.colors.onSurface };
   const [current, setCurrent] = useState(initialColor);
   const [picked, setPicked] = useState(initialColor);
   const [picking, setPicking] = useState(false);
@@ -30,8 +35,12 @@ export function ColorSelector({
 
   const _updateColor = async (color: Color): Promise<void> => {
     setCurrent(color);
-    // A failed write reaches the error hook; the row keeps showing the choice.
-    await updateColor(colorKey, color);
+    try {
+      await updateColor(colorKey, color);
+    } catch (error) {
+      // Only logged: the row keeps showing the choice, the app its old colours.
+      reportFailure('Error while storing a colour', error);
+    }
   };
 
   const close = (color: Color | null): void => {
@@ -52,19 +61,22 @@ export function ColorSelector({
       >
         <View style={[styles.swatch, { backgroundColor: current.toCss() }]} />
         <View style={styles.texts}>
-          <AppText style={styles.label}>{label}</AppText>
-          <AppText style={styles.hex}>{hex}</AppText>
+          <Text style={[styles.label, textColor]}>{label}</Text>
+          <Text style={[styles.hex, textColor]}>{hex}</Text>
         </View>
       </Tap>
-      <ColorPickerDialog
-        visible={picking}
-        start={current}
-        picked={picked}
-        onChange={changeColor}
-        onReset={() => close(Color.fromArgb(colorKey.defaultValue))}
-        onSelect={() => close(picked)}
-        onDismiss={() => close(null)}
-      />
+      {/* Made anew at each opening, so the picker starts from the row's colour. */}
+      {picking ? (
+        <ColorPickerDialog
+          visible
+          start={current}
+          picked={picked}
+          onChange={changeColor}
+          onReset={() => close(Color.fromArgb(colorKey.defaultValue))}
+          onSelect={() => close(picked)}
+          onDismiss={() => close(null)}
+        />
+      ) : null}
     </>
   );
 }

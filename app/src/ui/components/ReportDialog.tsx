@@ -23,6 +23,7 @@ import { useAppTheme } from '../../theme';
 import { AppTextField } from './AppTextField';
 import { FilledButton } from './FilledButton';
 import { useNetworkFailureReporter } from './networkFailure';
+import { useFailureReporter } from './useFailureReporter';
 import { useSnackbar } from './snackbar';
 import { useIfMounted } from './useIfMounted';
 
@@ -64,6 +65,7 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const reportNetworkFailure = useNetworkFailureReporter();
+  const reportFailure = useFailureReporter();
   const ifMounted = useIfMounted();
   const [category, setCategory] = useState<ReportCategory>('feedback');
   const [message, setMessage] = useState('');
@@ -99,8 +101,8 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
     if (status === UNAUTHORIZED) return;
     if (reportNetworkFailure(failure)) return;
     snackbar.show(snackTexts.reportFailed, 'failure');
-    // Anything but a refusal is a fault worth the error hook's log.
-    if (failure !== null) throw failure;
+    // Anything but a refusal is a fault worth the log.
+    if (failure !== null) reportFailure('Error while sending a report', failure);
   };
 
   const count = characterCount(message);
@@ -108,7 +110,7 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
     <Dialog
       visible
       onDismiss={onClose}
-      style={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+      style={{ backgroundColor: theme.colors.surface }}
       testID="report-dialog"
     >
       <Dialog.Title style={[styles.title, { color: theme.colors.onSurface }]}>
@@ -233,7 +235,6 @@ function CategorySelect({
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', maxWidth: 408 },
   title: { fontSize: 20 },
   form: { width: 360, maxWidth: '100%' },
   gap: { height: 16 },

@@ -15,6 +15,7 @@ import { AssetIconButton } from '../components/AssetIconButton';
 import { CurrentProfileImage } from '../components/CurrentProfileImage';
 import { NamePill } from '../components/NamePill';
 import { useNetworkFailureReporter } from '../components/networkFailure';
+import { useFailureReporter } from '../components/useFailureReporter';
 import { useCoalescedReload } from '../components/useCoalescedReload';
 import { useIfMounted } from '../components/useIfMounted';
 import { useCloseWithResult } from '../navigation';
@@ -169,6 +170,7 @@ function useIgnore(id: number): { readonly busy: boolean; readonly start: () => 
   const closeWithResult = useCloseWithResult();
   const ifMounted = useIfMounted();
   const reportNetworkFailure = useNetworkFailureReporter();
+  const reportFailure = useFailureReporter();
   const [busy, setBusy] = useState(false);
   const started = useRef(false);
 
@@ -183,10 +185,11 @@ function useIgnore(id: number): { readonly busy: boolean; readonly start: () => 
       ifMounted(() => setBusy(false));
       if (reportNetworkFailure(error)) return;
       ifMounted(() => closeWithResult(true));
-      throw error;
+      reportFailure('Error while ignoring a user', error);
+      return;
     }
     ifMounted(() => closeWithResult(true));
-  }, [closeWithResult, id, ifMounted, reportNetworkFailure]);
+  }, [closeWithResult, id, ifMounted, reportFailure, reportNetworkFailure]);
 
   return { busy, start: () => void _ignore() };
 }

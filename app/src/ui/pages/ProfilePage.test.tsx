@@ -278,6 +278,23 @@ describe('profile picture', () => {
     expect(sent()).toEqual(['GET /users/profile']);
   });
 
+  it('says so when the cropper cannot open the chosen file, and uploads nothing', async () => {
+    user.phone.imagePicker.queue.push({ path: '/data/dcim/notes.txt' });
+    jest
+      .spyOn(user.phone.imageCropper, 'crop')
+      .mockRejectedValueOnce(new Error('Could not decode the picture'));
+    renderProfile('de');
+    await screen.findByText('Ada', {}, WAIT);
+    fireEvent.press(screen.getByRole('button', { name: 'Profilbild ändern' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Aus der Galerie wählen' }));
+
+    expect(
+      await screen.findByText('Diese Datei konnte nicht als Bild geöffnet werden', {}, WAIT),
+    ).toBeTruthy();
+    await waitForClosed('picture-source-dialog');
+    expect(sent()).toEqual(['GET /users/profile']);
+  });
+
   it.each([
     [
       'not an image',

@@ -19,7 +19,7 @@ import { CurrentProfileImage } from '../components/CurrentProfileImage';
 import { EditTextDialog, type EditRequest } from '../components/EditTextDialog';
 import { FolderEditButton } from '../components/folders/FolderEditButton';
 import { NamePill } from '../components/NamePill';
-import { useNetworkFailureReporter } from '../components/networkFailure';
+import { useFailureReporter } from '../components/useFailureReporter';
 import { PictureSourceDialog } from '../components/PictureSourceDialog';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { _ReportDialog } from '../components/ReportDialog';
@@ -60,7 +60,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const snackbar = useSnackbar();
-  const reportNetworkFailure = useNetworkFailureReporter();
+  const reportFailure = useFailureReporter();
   const ifMounted = useIfMounted();
 
   const [profile, setProfile] = useState<Profile | null>(null);
@@ -89,12 +89,10 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
         ifMounted(() => {
           if (edits.current === editsBefore) show(loaded);
         }),
-      (error: unknown) => {
-        // The page keeps what it shows; anything but a missing answer goes to the error hook.
-        if (!reportNetworkFailure(error)) throw error;
-      },
+      // The page keeps what it shows.
+      (error: unknown) => reportFailure('Error while loading the profile', error),
     );
-  }, [ifMounted, reportNetworkFailure, show]);
+  }, [ifMounted, reportFailure, show]);
 
   const reload = fetchProfile;
   useReloadAware(ref, reload);
@@ -107,8 +105,8 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
       accepted = await updateProfile(edited);
     } catch (error) {
       // The edited values stay shown, so another edit sends them again.
-      if (reportNetworkFailure(error)) return;
-      throw error;
+      reportFailure('Error while saving the profile', error);
+      return;
     }
     if (!accepted) {
       snackbar.show(texts.saveFailed, 'failure');
@@ -175,11 +173,19 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
     const platform = getPlatform();
     const picked = await platform.imagePicker.pick(source);
     if (!picked) return;
-    const cropped = await platform.imageCropper.crop(picked.path, {
-      aspectRatio: { x: 1, y: 1 },
-      format: 'jpeg',
-      quality: 90,
-    });
+    let cropped;
+    try {
+      cropped = await platform.imageCropper.crop(picked.path, {
+        aspectRatio: { x: 1, y: 1 },
+        format: 'jpeg',
+        quality: 90,
+      });
+    } catch (error) {
+      // What the cropper cannot decode is no picture.
+      snackbar.show(texts.pictureUnreadable, 'failure');
+      reportFailure('Error while cropping the profile picture', error);
+      return;
+    }
     if (!cropped) return;
     ifMounted(() => setUploading(true));
     let result: PictureUploadResult;
@@ -201,7 +207,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
     try {
       await _pickImage(source);
     } catch (error) {
-      if (!reportNetworkFailure(error)) throw error;
+      reportFailure('Error while changing the profile picture', error);
     } finally {
       ifMounted(() => {
         setPictureBusy(false);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import ColorPicker from 'reanimated-color-picker';
 
 import { renderWithApp } from '../../../test/renderWithApp';
@@ -31,7 +31,8 @@ async function openSettings(language: 'en' | 'de' = 'en') {
 
 async function openPicker(rowLabel: string) {
   fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${rowLabel}, #`) }));
-  await screen.findByTestId('color-picker-dialog');
+  // A dismissed picker dialog may still be fading out; the picker itself shows the new opening.
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(ColorPicker)).toHaveLength(1));
 }
 
 /** What the picker reports when the user moves it to this colour. */

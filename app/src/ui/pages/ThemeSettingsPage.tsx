@@ -6,6 +6,7 @@ import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { ColorKey, getCurrentTheme, useAppTheme, type CustomThemeData } from '../../theme';
 import { ColorSelector } from '../components/ColorSelector';
+import { useFailureReporter } from '../components/useFailureReporter';
 import { useIfMounted } from '../components/useIfMounted';
 
 type RowLabel = 'primary' | 'secondary' | 'surface' | 'onSurface' | 'textColor';
@@ -27,12 +28,16 @@ export function ThemeSettingsPage() {
   const texts = useScreenTexts(themeSettingsTexts);
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
+  const reportFailure = useFailureReporter();
   const [colors, setColors] = useState<CustomThemeData | null>(null);
 
   useEffect(() => {
-    // A failed read keeps the progress circle; the failure reaches the error hook.
-    void getCurrentTheme().then((read) => ifMounted(() => setColors(read)));
-  }, [ifMounted]);
+    // A failed read keeps the progress circle and is logged.
+    getCurrentTheme().then(
+      (read) => ifMounted(() => setColors(read)),
+      (error: unknown) => reportFailure('Error while reading the colours', error),
+    );
+  }, [ifMounted, reportFailure]);
 
   if (!colors) {
     return (
