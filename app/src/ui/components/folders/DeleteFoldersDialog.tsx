@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 
 import { deleteFolder, getFolders, type Folder } from '../../../domain/folder';
@@ -25,6 +25,7 @@ const DISABLED_FILL_ALPHA = 30;
 export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void }) {
   const texts = useScreenTexts(foldersTexts);
   const theme = useAppTheme();
+  const { height } = useWindowDimensions();
   const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
   const [folders, setFolders] = useState<readonly Folder[]>([]);
@@ -81,7 +82,8 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
           <ActivityIndicator accessibilityLabel={texts.loadingFolders} />
         </View>
       ) : (
-        <View style={styles.tiles}>
+        // Many folders scroll, so the buttons below stay on the screen.
+        <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.tiles}>
           {folders.map((folder) => (
             <DeletableFolderTile
               key={folder.id}
@@ -90,7 +92,7 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
               onToggle={() => toggle(folder.id)}
             />
           ))}
-        </View>
+        </ScrollView>
       )}
       <DialogButtons>
         <FilledButton
@@ -155,7 +157,14 @@ function DeletableFolderTile({
 const styles = StyleSheet.create({
   title: { fontSize: 20, marginBottom: 16 },
   spinnerBox: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 16,
+    paddingTop: 8,
+    paddingLeft: 8,
+  },
   tile: { width: 80, alignItems: 'center' },
   icon: { width: 64, height: 64, marginBottom: 4 },
   name: { fontSize: 12, textAlign: 'center' },
