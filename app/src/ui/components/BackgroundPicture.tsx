@@ -19,9 +19,14 @@ export function BackgroundPicture() {
   return (
     <Image
       source={BACKGROUND}
-      style={StyleSheet.absoluteFill}
+      style={styles.cover}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The size is given as well: the browser would otherwise keep the picture's own width.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -220,7 +220,8 @@ interface Outcome {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, padding: 16, gap: 16 },
+  // Phone-wide at most, also in a wide browser window.
+  column: { flexGrow: 1, padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: 'bold' },
   centre: { flex: 1, justifyContent: 'center' },
   card: { padding: 16, gap: 16 },

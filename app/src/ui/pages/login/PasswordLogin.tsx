@@ -139,7 +139,8 @@ export function PasswordLogin() {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, padding: 16, gap: 16 },
+  // Phone-wide at most, also in a wide browser window.
+  column: { flexGrow: 1, padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   centre: { flex: 1, justifyContent: 'center' },
   card: { padding: 16, gap: 16 },
