@@ -109,7 +109,30 @@ describe(`malformed request bodies (${databaseKind})`, () => {
     }
   });
 
-  const malformedForms = [
+  const jpegPart = Buffer.concat([
+    Buffer.from(
+      '--x\r\nContent-Disposition: form-data; name="profile"; filename="a.jpg"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(100, 7),
+  ]);
+  const malformedForms: Array<{ why: string; contentType: string; body: string | Uint8Array }> = [
+    {
+      why: 'a form broken after a whole picture part',
+      contentType: 'multipart/form-data; boundary=x',
+      body: Buffer.concat([jpegPart, Buffer.from('\r\n--x\r\nbroken')]),
+    },
+    {
+      why: 'a picture part followed by a text field',
+      contentType: 'multipart/form-data; boundary=x',
+      body: Buffer.concat([
+        jpegPart,
+        Buffer.from(
+          '\r\n--x\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\n--x--\r\n',
+        ),
+      ]),
+    },
     {
       why: 'a form that ends early',
       contentType: 'multipart/form-data; boundary=x',

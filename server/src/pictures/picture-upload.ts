@@ -35,18 +35,24 @@ export async function readUploadedPicture(
       `Send the picture as multipart/form-data in a part named "${PICTURE_FIELD}"`,
     );
   }
-  const part = await readingForm(() =>
-    request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } }),
-  );
-  if (part === undefined || part.fieldname !== PICTURE_FIELD) {
-    throw new ApiError(400, `Expected one file part named "${PICTURE_FIELD}"`);
-  }
-  const bytes = await readingForm(() => part.toBuffer());
+  const onePart = `Expected one file part named "${PICTURE_FIELD}"`;
+  // The form is read to its end, so that one broken after the picture is refused as well.
+  const picture = await readingForm(async () => {
+    let found: { bytes: Buffer; truncated: boolean } | undefined;
+    for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
+      if (part.type !== 'file' || part.fieldname !== PICTURE_FIELD || found !== undefined) {
+        throw new ApiError(400, onePart);
+      }
+      found = { bytes: await part.toBuffer(), truncated: part.file.truncated };
+    }
+    return found;
+  });
+  if (picture === undefined) throw new ApiError(400, onePart);
   // The stream is cut at the limit; a cut file must not pass for a smaller picture.
-  if (part.file.truncated || bytes.length > MAX_PICTURE_BYTES) {
+  if (picture.truncated || picture.bytes.length > MAX_PICTURE_BYTES) {
     throw new ApiError(413, `The picture must be at most ${MAX_PICTURE_BYTES} bytes`);
   }
-  const kind = detectPictureKind(bytes);
+  const kind = detectPictureKind(picture.bytes);
   if (kind === null) throw new ApiError(400, 'The picture must be a JPEG or PNG image');
-  return { bytes, kind };
+  return { bytes: picture.bytes, kind };
 }
