@@ -174,6 +174,27 @@ describe('resetting a forgotten password', () => {
     expect(exchanges.map((exchange) => exchange.path)).not.toContain('/users/profile');
   });
 
+  it('chooses the step by the trimmed token field, at every keystroke', async () => {
+    freshPhone();
+    launchWith('pelimo://password-reset?email=hal%40example.com');
+    render(<MyApp />);
+    await screen.findByRole('button', { name: 'Request reset token' }, SLOW);
+    expect(field('eMail').props.autoFocus).toBe(true);
+
+    fireEvent.changeText(field('Reset token'), 'a');
+    expect(screen.getByRole('button', { name: 'Reset password' })).toBeOnTheScreen();
+    fireEvent.changeText(field('Reset token'), '');
+    expect(screen.getByRole('button', { name: 'Request reset token' })).toBeOnTheScreen();
+
+    fireEvent.changeText(field('Reset token'), '   ');
+    fireEvent(field('Password'), 'submitEditing');
+    // Blanks count as no token: the keyboard's done action asks for a mail.
+    expect(
+      await screen.findByText('If the email exists, a reset email was sent', {}, SLOW),
+    ).toBeOnTheScreen();
+    expect(field('Reset token').props.value).toBe('   ');
+  });
+
   it('refuses a wrong token and keeps every text', async () => {
     freshPhone();
     launchWith('pelimo://password-reset?email=eve%40example.com&token=not-a-token');
