@@ -19,6 +19,7 @@ interface ThemeSettingsTexts {
   readonly select: string;
   /** Spoken for the picker's three controls. */
   readonly area: string;
+  readonly areaHint: string;
   readonly hue: string;
   readonly alpha: string;
   /** Names of the number rows: red, green, blue and alpha; hue, saturation, value, lightness. */
@@ -50,6 +51,7 @@ export const themeSettingsTexts = {
     reset: 'Reset',
     select: 'Select',
     area: 'Saturation and brightness',
+    areaHint: 'Double tap to switch between brightness and saturation',
     hue: 'Hue',
     alpha: 'Opacity',
     channels: {
@@ -78,6 +80,7 @@ export const themeSettingsTexts = {
     reset: 'Zurücksetzen',
     select: 'Auswählen',
     area: 'Sättigung und Helligkeit',
+    areaHint: 'Doppeltippen wechselt zwischen Helligkeit und Sättigung',
     hue: 'Farbton',
     alpha: 'Deckkraft',
     channels: {

@@ -60,15 +60,13 @@ export function ColorPickerDialog({
                   if (color) onChange(color);
                 }}
               >
-                <View accessible accessibilityLabel={texts.area}>
-                  <Panel1 style={{ width, height: width }} />
-                </View>
-                <View accessible accessibilityLabel={texts.hue} style={styles.slider}>
-                  <HueSlider />
-                </View>
-                <View accessible accessibilityLabel={texts.alpha} style={styles.slider}>
-                  <OpacitySlider />
-                </View>
+                <Panel1
+                  style={{ width, height: width }}
+                  accessibilityLabel={texts.area}
+                  accessibilityHint={texts.areaHint}
+                />
+                <HueSlider style={styles.slider} accessibilityLabel={texts.hue} />
+                <OpacitySlider style={styles.slider} accessibilityLabel={texts.alpha} />
               </ColorPicker>
             ) : null}
             <ColorNumbersTable color={picked} />

@@ -12,13 +12,14 @@ import {
   useUserPhone as installPhoneOf,
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
-import { renderWithApp } from '../../../test/renderWithApp';
+import { AppTestProviders, renderWithApp } from '../../../test/renderWithApp';
 import { ScriptedServer } from '../../../test/scriptedServer';
 import { createContact, getContacts } from '../../domain/contacts';
 import { getIgnored } from '../../domain/ignored';
 import { getOrCreateLink, LinkType } from '../../domain/link';
 import { getProfile, updateProfile } from '../../domain/profile';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
+import { CustomThemeData } from '../../theme';
 import { DETAIL_ROUTE, usePushNamed } from '../navigation';
 import { DetailsPage } from './DetailsPage';
 
@@ -110,6 +111,26 @@ describe('details of another user', () => {
     expect(await screen.findByText('Bob', {}, WAIT)).toBeTruthy();
     expect(screen.getByText('Pelimo Informationen')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^Profil auf / })).toHaveLength(0);
+  });
+
+  it('runs the query again when drawn with other colours', async () => {
+    const { shown } = await userWithLinks([[LinkType.x, 'bob']]);
+    const page = <DetailsPage id={shown.id} />;
+    const view = renderWithApp(page);
+    await screen.findByText('Bob', {}, WAIT);
+    const reads = () =>
+      exchanges.filter((exchange) => exchange.path === `/users/${shown.id}`).length;
+    expect(reads()).toBe(1);
+
+    view.rerender(
+      <AppTestProviders
+        element={page}
+        options={{ theme: CustomThemeData.merge({ primary: 0xff000000 }) }}
+      />,
+    );
+
+    await waitFor(() => expect(reads()).toBe(2), WAIT);
+    expect(screen.getByText('Bob')).toBeTruthy();
   });
 
   it('shows the error text for a user the backend does not know', async () => {
