@@ -1,4 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
+
+// Screen tests wait on a real backend on loopback; under a full parallel run an answer can take
+// well over the library's default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The logger writes every line to the console; keep test output readable unless asked.
 if (!process.env.PELIMO_TEST_VERBOSE) {
