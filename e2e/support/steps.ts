@@ -29,16 +29,16 @@ export async function register(phone: Phone, account: Account): Promise<void> {
   const { page } = phone;
   await page.getByText('Register new account').click();
   await page.getByLabel('Name', { exact: true }).fill(account.name);
-  await page.getByLabel('eMail').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
+  await page.getByLabel('eMail').filter({ visible: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await page.getByText('Active Vibes').waitFor({ timeout: 15_000 });
 }
 
 export async function logIn(phone: Phone, account: Account): Promise<void> {
   const { page } = phone;
-  await page.getByLabel('eMail').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
+  await page.getByLabel('eMail').filter({ visible: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
 }
 

@@ -166,7 +166,6 @@ describe('two phones meet', () => {
   step('logging out stops scanning', async () => {
     const { page, context } = phones[0]!;
     await openTab(page, 'Profile');
-    await phones[0]!.screenshot('profile.png');
     await page.getByLabel('Log out').click();
     await page.getByText('Register new account').waitFor({ timeout: 10_000 });
     await context.clock.fastForward(SCAN_CYCLE_MS + 1_000);

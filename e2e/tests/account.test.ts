@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+import { eventually, logIn, openTab, register, type Account } from '../support/steps.ts';
+
+const dora: Account = { name: 'Dora Lind', email: 'dora@example.org', password: 'first-password' };
+
+/** The address at which the browser build opens a link of the app's own scheme. */
+function browserAddressOf(link: string, appUrl: string, device: string): string {
+  const parsed = new URL(link);
+  assert.equal(parsed.protocol, 'pelimo:');
+  const address = new URL(`${parsed.host}${parsed.pathname}`, appUrl);
+  address.search = parsed.search;
+  address.searchParams.set('device', device);
+  return address.toString();
+}
+
+/** How many elements are drawn in this colour (text, background or border). */
+function elementsColoured(page: Page, hex: string): Promise<number> {
+  return page.evaluate((target) => {
+    const r = parseInt(target.slice(1, 3), 16);
+    const g = parseInt(target.slice(3, 5), 16);
+    const b = parseInt(target.slice(5, 7), 16);
+    const rgb = `rgb(${r}, ${g}, ${b})`;
+    const rgba = `rgba(${r}, ${g}, ${b},`;
+    let count = 0;
+    for (const element of document.querySelectorAll('#root *')) {
+      const style = getComputedStyle(element);
+      for (const value of [style.color, style.backgroundColor, style.borderTopColor]) {
+        if (value === rgb || value.startsWith(rgba)) {
+          count += 1;
+          break;
+        }
+      }
+    }
+    return count;
+  }, hex);
+}
+
+describe('accounts, colours and languages', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const phones: Phone[] = [];
+  const step = (name: string, body: () => Promise<void>) =>
+    it(name, () => withFailureScreenshots(name, () => phones, body));
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  step('the app speaks English or German after the browser language', async () => {
+    const english = await openPhone(browser, stack.appUrl, 'english', { locale: 'en-US' });
+    const german = await openPhone(browser, stack.appUrl, 'german', { locale: 'de-DE' });
+    phones.push(english, german);
+    await english.page.getByText('Register new account').waitFor({ timeout: 20_000 });
+    await english.page.getByText('Forgot password?').waitFor();
+    await german.page.getByText('Neuen Account anlegen').waitFor({ timeout: 20_000 });
+    await german.page.getByText('Passwort vergessen?').waitFor();
+    await german.page.getByText('Neuen Account anlegen').click();
+    await german.page.getByText('Registrierung').first().waitFor();
+    await english.context.close();
+    await german.context.close();
+    phones.length = 0;
+  });
+
+  step('a forgotten password is reset through the link of the mail', async () => {
+    const phone = await openPhone(browser, stack.appUrl, 'dora');
+    phones.push(phone);
+    await register(phone, dora);
+    await openTab(phone.page, 'Profile');
+    await phone.page.getByLabel('Log out').click();
+
+    await phone.page.getByText('Forgot password?').click();
+    await phone.page.getByLabel('eMail').filter({ visible: true }).fill(dora.email);
+    const mailsBefore = stack.mailLinks().length;
+    await phone.page.getByRole('button', { name: 'Request reset token' }).click();
+    await phone.page.getByText('If the email exists, a reset email was sent').waitFor();
+    const link = await stack.nextMailLink(mailsBefore);
+
+    await phone.page.goto(browserAddressOf(link, stack.appUrl, 'dora'));
+    const newPassword = 'second-password';
+    await phone.page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(newPassword);
+    await phone.page.getByRole('button', { name: 'Reset password' }).click();
+    await phone.page.getByText('Password was reset successfully').waitFor({ timeout: 10_000 });
+
+    await phone.page.goto(`${stack.appUrl}?device=dora`);
+    await logIn(phone, { ...dora, password: newPassword });
+    await phone.page.getByText('Active Vibes').waitFor({ timeout: 15_000 });
+  });
+
+  step('a new primary colour recolours the app at once', async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Profile');
+    await phones[0]!.screenshot('profile.png');
+    await page.getByLabel('Change colors').click();
+    const primaryRow = page.getByLabel(/^Primary color, #[0-9a-f]{6}$/i);
+    const before = ((await primaryRow.getAttribute('aria-label')) ?? '').slice(-7).toLowerCase();
+    // Past the page's opening animation, for the picture in the README.
+    await page.waitForTimeout(800);
+    await phones[0]!.screenshot('theme.png');
+
+    await primaryRow.click();
+    const area = page.getByLabel('Saturation and brightness');
+    const box = await area.boundingBox();
+    assert.ok(box, 'the colour area is shown');
+    // Low in the area: a much darker shade than any default colour.
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.75);
+    await page.getByRole('button', { name: 'Select' }).click();
+
+    let chosen = before;
+    await eventually(async () => {
+      const label = (await page.getByLabel(/^Primary color, #/i).getAttribute('aria-label')) ?? '';
+      chosen = label.slice(-7).toLowerCase();
+      assert.notEqual(chosen, before);
+    }, 5_000);
+    await eventually(async () => {
+      assert.ok((await elementsColoured(page, chosen)) > 0, `something is drawn in ${chosen}`);
+      assert.equal(await elementsColoured(page, before), 0, `nothing is left in ${before}`);
+    }, 5_000);
+  });
+});
