@@ -61,6 +61,8 @@ export async function openPhone(
     page,
     walkTo: (position) => context.setGeolocation(position),
     screenshot: async (file) => {
+      // The README's pictures are made again only when asked for.
+      if (!process.env.PELIMO_E2E_SCREENSHOTS) return;
       await fs.mkdir(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, file) });
     },
