@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
 import { authenticate } from './auth/authenticate.ts';
 import { openDatabase } from './db/database.ts';
+import type { Engine } from './db/migrations.ts';
 import type { Database } from './db/schema.ts';
 import { registerCors } from './http/cors.ts';
 import { registerDrainOnClose } from './http/drain.ts';
@@ -51,6 +52,23 @@ export interface BackendExtension {
   link?: ServiceLink;
 }
 
+/**
+ * PostgreSQL may serve servers on several machines, so its pictures are rows; SQLite's
+ * servers share one disk. Pictures an earlier version kept on disk beside PostgreSQL are
+ * taken over into the database, so no profile loses its picture.
+ */
+async function pictureStoreFor(
+  engine: Engine,
+  db: Kysely<Database>,
+  settings: Settings,
+): Promise<PictureStore> {
+  const disk = new DiskPictureStore(settings.dataDir);
+  if (engine !== 'postgres') return disk;
+  const rows = new DatabasePictureStore(db, settings.clock);
+  await rows.importFrom(disk);
+  return rows;
+}
+
 /** Opens the storage and builds the server with every route; it does not listen yet. */
 export async function createBackend(
   settings: Settings,
@@ -62,11 +80,13 @@ export async function createBackend(
     resolveDatabase(settings),
     settings.databaseSchema,
   );
-  // PostgreSQL may serve servers on several machines; SQLite's servers share one disk.
-  const pictures: PictureStore =
-    engine === 'postgres'
-      ? new DatabasePictureStore(db, settings.clock)
-      : new DiskPictureStore(settings.dataDir);
+  let pictures: PictureStore;
+  try {
+    pictures = await pictureStoreFor(engine, db, settings);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,

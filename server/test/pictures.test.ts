@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { RunningServer } from '../src/testing.ts';
@@ -78,6 +80,19 @@ describe(`profile pictures (${databaseKind})`, () => {
     assert.notEqual(first.profileImage, second.profileImage);
     assert.equal((await fetch(`${server.baseUrl}/${first.profileImage}`)).status, 404);
     assert.deepEqual(await server.storedPictures(), [path.basename(second.profileImage)]);
+  });
+
+  it('serves the pictures an earlier server kept as files in its data directory', async (t) => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-pictures-'));
+    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
+    const name = `${'ab'.repeat(16)}.png`;
+    await fs.mkdir(path.join(dataDir, 'uploads'));
+    await fs.writeFile(path.join(dataDir, 'uploads', name), PNG);
+    const server = await serverFor(t, { dataDir });
+    const picture = await fetch(`${server.baseUrl}/uploads/${name}`);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
+    assert.deepEqual(await server.storedPictures(), [name]);
   });
 
   const refused = [

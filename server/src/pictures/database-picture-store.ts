@@ -45,6 +45,27 @@ export class DatabasePictureStore implements PictureStore {
     await this.db.deleteFrom('pictures').where('name', '=', name).execute();
   }
 
+  /**
+   * Takes over the pictures of a store used before, such as the files a server on this
+   * database kept on its disk; pictures already here are left as they are.
+   */
+  async importFrom(previous: PictureStore): Promise<number> {
+    const known = new Set(await this.list());
+    let imported = 0;
+    for (const name of await previous.list()) {
+      if (known.has(name)) continue;
+      const bytes = await previous.read(name);
+      if (bytes === null) continue;
+      const result = await this.db
+        .insertInto('pictures')
+        .values({ name, bytes, created_at: nowIso(this.clock) })
+        .onConflict((conflict) => conflict.column('name').doNothing())
+        .executeTakeFirst();
+      imported += Number(result.numInsertedOrUpdatedRows ?? 0n);
+    }
+    return imported;
+  }
+
   async list(): Promise<string[]> {
     const rows = await this.db.selectFrom('pictures').select('name').orderBy('name').execute();
     return rows.map((row) => row.name);
