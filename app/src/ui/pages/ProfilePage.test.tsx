@@ -13,6 +13,7 @@ import {
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { ScriptedServer } from '../../../test/scriptedServer';
 import { getOrCreateLink, IconStyle, LinkType } from '../../domain/link';
 import { getProfile, updateProfile } from '../../domain/profile';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
@@ -221,6 +222,44 @@ describe('profile page', () => {
     act(() => ref.current?.reload());
 
     await waitFor(() => expect(iconStyleOf(LinkType.twitch)).toBe(IconStyle.filled), WAIT);
+  });
+});
+
+describe('a save the backend refuses', () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await ScriptedServer.start();
+  });
+  afterAll(async () => {
+    await scripted.close();
+  });
+
+  it('says the changes were not saved instead of confirming them', async () => {
+    const json = { 'content-type': 'application/json' };
+    const profile = JSON.stringify({
+      id: user.id,
+      email: user.email,
+      name: 'Ada',
+      links: [],
+      sentContacts: [],
+      ignored: [],
+    });
+    scripted.answer(
+      { status: 200, headers: json, body: profile },
+      { status: 400, headers: json, body: '{"error":"refused"}' },
+    );
+    overrideBaseUrlForTests(scripted.baseUrl);
+    try {
+      renderProfile();
+      await screen.findByText('Ada', {}, WAIT);
+      await editLink(LinkType.reddit, 'ada', 'save');
+
+      expect(await screen.findByText('Your changes could not be saved', {}, WAIT)).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+    expect(screen.queryByText('Successfully saved')).toBeNull();
+    expect(scripted.lastRequest().method).toBe('PATCH');
   });
 });
 
