@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { RunningServer } from '../src/testing.ts';
+import { dropPostgresSchema, openDatabase } from '../src/db/database.ts';
+import { startServer, type RunningServer } from '../src/testing.ts';
 import { bodyOf, call, registerUser } from './support/client.ts';
-import { databaseKind, serverFor } from './support/test-server.ts';
+import { databaseKind, postgresUrl, serverFor } from './support/test-server.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const PNG = Buffer.concat([
@@ -82,18 +84,41 @@ describe(`profile pictures (${databaseKind})`, () => {
     assert.deepEqual(await server.storedPictures(), [path.basename(second.profileImage)]);
   });
 
-  it('serves the pictures an earlier server kept as files in its data directory', async (t) => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-pictures-'));
-    t.after(() => fs.rm(dataDir, { recursive: true, force: true }));
-    const name = `${'ab'.repeat(16)}.png`;
-    await fs.mkdir(path.join(dataDir, 'uploads'));
-    await fs.writeFile(path.join(dataDir, 'uploads', name), PNG);
-    const server = await serverFor(t, { dataDir });
-    const picture = await fetch(`${server.baseUrl}/uploads/${name}`);
-    assert.equal(picture.status, 200);
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
-    assert.deepEqual(await server.storedPictures(), [name]);
-  });
+  it(
+    'takes over on PostgreSQL the profile pictures an earlier version kept on disk',
+    { skip: postgresUrl === '' ? 'needs PostgreSQL' : false },
+    async (t) => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-pictures-'));
+      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const settings = { database: postgresUrl, databaseSchema: schema, dataDir };
+      t.after(async () => {
+        await fs.rm(dataDir, { recursive: true, force: true });
+        await dropPostgresSchema(postgresUrl, schema);
+      });
+      const before = await startServer(settings);
+      const user = await registerUser(before);
+      const { profileImage } = bodyOf<{ profileImage: string }>(
+        await upload(before, user.token, pictureForm(JPEG)),
+        200,
+      );
+      await before.close();
+      // As an earlier version left it: the picture a file on disk, beside one no profile names.
+      const { db } = await openDatabase(postgresUrl, schema);
+      await db.deleteFrom('pictures').execute();
+      await db.destroy();
+      await fs.mkdir(path.join(dataDir, 'uploads'));
+      await fs.writeFile(path.join(dataDir, profileImage), JPEG);
+      const orphan = `${'ab'.repeat(16)}.png`;
+      await fs.writeFile(path.join(dataDir, 'uploads', orphan), PNG);
+
+      const after = await startServer(settings);
+      t.after(() => after.close());
+      const picture = await fetch(`${after.baseUrl}/${profileImage}`);
+      assert.equal(picture.status, 200);
+      assert.deepEqual(Buffer.from(await picture.arrayBuffer()), JPEG);
+      assert.deepEqual(await after.storedPictures(), [path.basename(profileImage)]);
+    },
+  );
 
   const refused = [
     { why: 'a GIF', form: () => pictureForm(Buffer.from('GIF89a-and-more')), status: 400 },

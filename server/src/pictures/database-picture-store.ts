@@ -46,16 +46,31 @@ export class DatabasePictureStore implements PictureStore {
   }
 
   /**
-   * Takes over the pictures of a store used before, such as the files a server on this
-   * database kept on its disk; pictures already here are left as they are.
+   * Takes over the pictures that profiles name but this table lacks from a store used
+   * before, such as the files a server on this database kept on its disk. Only named
+   * pictures come over, so a replaced one is not brought back.
    */
   async importFrom(previous: PictureStore): Promise<number> {
-    const known = new Set(await this.list());
+    const missing = await this.db
+      .selectFrom('users')
+      .leftJoin('pictures', (join) =>
+        join.on((eb) =>
+          eb(
+            'pictures.name',
+            '=',
+            eb.fn<string>('substr', ['users.profile_image', eb.val(PICTURE_PREFIX.length + 2)]),
+          ),
+        ),
+      )
+      .select('users.profile_image')
+      .where('users.profile_image', 'is not', null)
+      .where('pictures.name', 'is', null)
+      .execute();
     let imported = 0;
-    for (const name of await previous.list()) {
-      if (known.has(name)) continue;
-      const bytes = await previous.read(name);
-      if (bytes === null) continue;
+    for (const { profile_image } of missing) {
+      const name = pictureNameOf(profile_image);
+      const bytes = name === null ? null : await previous.read(name);
+      if (name === null || bytes === null) continue;
       const result = await this.db
         .insertInto('pictures')
         .values({ name, bytes, created_at: nowIso(this.clock) })
