@@ -214,6 +214,22 @@ describe('profile page', () => {
     expect(screen.queryByText('Successfully saved')).toBeNull();
   });
 
+  it('says when the profile cannot be loaded and stays usable', async () => {
+    overrideBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      renderProfile('de');
+      expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+    expect(screen.getByText('Name')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /bearbeiten$/ })).toHaveLength(1);
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Feedback oder Sicherheitsbedenken melden' }),
+    );
+    expect(await screen.findByTestId('report-dialog')).toBeTruthy();
+  });
+
   it('reloads when told, showing what the backend holds', async () => {
     const { ref } = renderProfile();
     await screen.findByText('Ada', {}, WAIT);
@@ -302,6 +318,29 @@ describe('profile picture', () => {
       'POST /users/profile',
       'GET /users/profile',
     ]);
+  });
+
+  it('says when the upload gets no answer, and leaves nothing busy', async () => {
+    user.phone.imagePicker.queue.push({ path: '/data/dcim/photo.jpg' });
+    user.phone.imageCropper.queue.push({ path: '/data/cache/cropped.jpg' });
+    user.phone.files.seed('/data/cache/cropped.jpg', Uint8Array.from([...JPEG_START, 1]));
+    renderProfile();
+    await openSourceDialog();
+    overrideBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Take a new photo' }));
+      expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();
+    } finally {
+      overrideBaseUrlForTests(server().baseUrl);
+    }
+    await waitForClosed('picture-source-dialog');
+    expect(screen.queryByLabelText('Uploading the picture')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'Take a new photo' }).props.accessibilityState,
+      ).toMatchObject({ disabled: false }),
+    );
   });
 
   it('uploads nothing when the crop is cancelled, and closes the dialog', async () => {
