@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs/promises';
+import { describe, it } from 'node:test';
+import { createBackend, type Backend } from '../src/app.ts';
+import { DEMO_PHONES, SERVICE_UUID, advertisedId } from '../src/dev/demo-phones.ts';
+import {
+  DevelopmentSettingsError,
+  developmentExtension,
+  developmentOptionsFromEnv,
+} from '../src/dev/index.ts';
+import { parseRadioRequest, type RadioEvent } from '../src/dev/radio-protocol.ts';
+import { SimulatedRadio, inRange, type RadioLink } from '../src/dev/simulated-radio.ts';
+import { defaultSettings } from '../src/settings.ts';
+import { TEST_SCRYPT_LOG2_COST } from '../src/testing.ts';
+
+/** The part of the ws client these tests use (the package ships no types of its own). */
+interface TestSocket {
+  on(event: 'message', listener: (data: Buffer) => void): void;
+  on(event: 'close', listener: (code: number) => void): void;
+  on(event: 'open' | 'error', listener: () => void): void;
+  send(text: string): void;
+  close(): void;
+}
+const WebSocketClient = createRequire(import.meta.url)('ws') as new (
+  url: string,
+  options?: { headers?: Record<string, string> },
+) => TestSocket;
+
+const HOME = { latitude: 52.52186, longitude: 13.41321 };
+const north = (meters: number) => ({
+  latitude: HOME.latitude + meters / 111_320,
+  longitude: HOME.longitude,
+});
+
+class RecordingLink implements RadioLink {
+  readonly events: RadioEvent[] = [];
+  send(event: RadioEvent): void {
+    this.events.push(event);
+  }
+  heard(): string[][] {
+    return this.events
+      .filter((event) => event.t === 'heard')
+      .map((event) => event.results.map((result) => result.serviceData[SERVICE_UUID] ?? ''));
+  }
+}
+
+function radioWithPhones() {
+  const radio = new SimulatedRadio(60_000);
+  const links = { anna: new RecordingLink(), ben: new RecordingLink(), carla: new RecordingLink() };
+  for (const [name, link] of Object.entries(links)) radio.connect(name, link);
+  return { radio, ...links };
+}
+
+describe('the simulated radio', () => {
+  it('lets a scanner hear the other advertisers in range, never itself', () => {
+    const { radio, anna, ben, carla } = radioWithPhones();
+    radio.setPosition('anna', HOME);
+    radio.setPosition('ben', north(60));
+    radio.setPosition('carla', north(250));
+    radio.handle(ben, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '3432' } });
+    radio.handle(carla, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '3137' } });
+    radio.handle(anna, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '37' } });
+    radio.handle(anna, { t: 'scan', id: 2 });
+    assert.deepEqual(anna.heard(), [['3432']]);
+    assert.deepEqual(
+      anna.events.find((e) => e.t === 'reply' && e.id === 2),
+      { t: 'reply', id: 2 },
+    );
+
+    // Walking into range is heard at once; walking out ends the reports.
+    radio.setPosition('carla', north(90));
+    radio.setPosition('ben', north(300));
+    assert.deepEqual(anna.heard(), [['3432'], ['3432', '3137'], ['3137']]);
+    radio.close();
+  });
+
+  for (const [a, b, expected] of [
+    [HOME, north(99), true],
+    [HOME, north(101), false],
+    [null, north(5000), true],
+    [HOME, null, true],
+  ] as const) {
+    it(`counts ${JSON.stringify(a)} and ${JSON.stringify(b)} as ${expected ? 'in' : 'out of'} range`, () => {
+      assert.equal(inRange(a, b), expected);
+    });
+  }
+
+  it('ends scans and advertising of a phone whose Bluetooth is switched off', () => {
+    const { radio, anna, ben } = radioWithPhones();
+    radio.handle(ben, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '3432' } });
+    radio.handle(anna, { t: 'scan', id: 1 });
+    radio.setPower('anna', false);
+    assert.deepEqual(anna.events.slice(-2), [
+      { t: 'scanStopped', reason: 'Bluetooth was switched off' },
+      { t: 'power', on: false },
+    ]);
+    radio.handle(anna, { t: 'scan', id: 2 });
+    assert.deepEqual(anna.events.at(-1), {
+      t: 'reply',
+      id: 2,
+      error: 'Bluetooth adapter is not on',
+    });
+
+    radio.setPower('ben', false);
+    radio.setPower('ben', true);
+    radio.setPower('anna', true);
+    radio.handle(anna, { t: 'scan', id: 3 });
+    assert.deepEqual(anna.heard(), [['3432']], 'ben stopped advertising when switched off');
+    radio.close();
+  });
+
+  it('takes an advertisement off the air when the realm that sent it goes away', () => {
+    const { radio, anna, ben } = radioWithPhones();
+    radio.handle(ben, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '3432' } });
+    radio.disconnect(ben);
+    radio.handle(anna, { t: 'scan', id: 1 });
+    assert.deepEqual(anna.heard(), []);
+    radio.close();
+  });
+});
+
+describe('radio messages', () => {
+  for (const [text, reason] of [
+    ['not json', 'unreadable'],
+    ['{"t":"power","on":"yes"}', 'a power switch that is no boolean'],
+    ['{"t":"position","latitude":91,"longitude":0}', 'a latitude beyond the pole'],
+    ['{"t":"advertise","id":1,"serviceData":{"nouuid":"00"}}', 'a service key that is no UUID'],
+    [
+      `{"t":"advertise","id":1,"serviceData":{"${SERVICE_UUID}":"${'00'.repeat(32)}"}}`,
+      'service data beyond 31 bytes',
+    ],
+    [`{"t":"advertise","id":1,"serviceData":{"${SERVICE_UUID}":"3z"}}`, 'bytes that are no hex'],
+    ['{"t":"scan","id":-1}', 'a negative request id'],
+    ['{"t":"teleport","id":1}', 'an unknown request'],
+  ] as const) {
+    it(`refuses ${reason}`, () => {
+      assert.equal(parseRadioRequest(text), null);
+    });
+  }
+
+  it('reads a well-formed advertisement', () => {
+    assert.deepEqual(
+      parseRadioRequest(`{"t":"advertise","id":4,"serviceData":{"${SERVICE_UUID}":"3432"}}`),
+      { t: 'advertise', id: 4, serviceData: { [SERVICE_UUID]: '3432' } },
+    );
+  });
+});
+
+describe('development settings', () => {
+  for (const [env, expected] of [
+    [{}, { enabled: false, demoPhones: false }],
+    [{ PELIMO_DEV_MODE: 'on' }, { enabled: true, demoPhones: true }],
+    [
+      { PELIMO_DEV_MODE: '1', PELIMO_DEMO_PHONES: 'off' },
+      { enabled: true, demoPhones: false },
+    ],
+    [
+      { PELIMO_DEV_MODE: 'off', PELIMO_DEMO_PHONES: 'on' },
+      { enabled: false, demoPhones: false },
+    ],
+  ] as const) {
+    it(`reads ${JSON.stringify(env)}`, () => {
+      assert.deepEqual(developmentOptionsFromEnv(env), expected);
+    });
+  }
+
+  it('names the variable of a value it cannot read', () => {
+    assert.throws(
+      () => developmentOptionsFromEnv({ PELIMO_DEV_MODE: 'maybe' }),
+      (error: unknown) =>
+        error instanceof DevelopmentSettingsError && /PELIMO_DEV_MODE/.test(error.message),
+    );
+  });
+});
+
+async function startDevBackend(
+  t: { after(fn: () => Promise<void>): void },
+  enabled: boolean,
+): Promise<{ backend: Backend; baseUrl: string }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-dev-'));
+  const backend = await createBackend(
+    {
+      ...defaultSettings(),
+      port: 0,
+      database: ':memory:',
+      dataDir,
+      scryptLog2Cost: TEST_SCRYPT_LOG2_COST,
+    },
+    false,
+    {},
+    [developmentExtension({ enabled, demoPhones: enabled })],
+  );
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  t.after(async () => {
+    await backend.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+  const { port } = backend.app.server.address() as AddressInfo;
+  return { backend, baseUrl: `http://127.0.0.1:${port}` };
+}
+
+/** Opens a radio line and collects its events; resolves once it is open (or closed). */
+function openRadio(baseUrl: string, device: string, origin?: string) {
+  const socket = new WebSocketClient(
+    `${baseUrl.replace('http', 'ws')}/dev/radio?device=${device}`,
+    origin ? { headers: { origin } } : {},
+  );
+  const events: RadioEvent[] = [];
+  let closeCode: number | null = null;
+  socket.on('message', (data) => events.push(JSON.parse(data.toString()) as RadioEvent));
+  const ended = new Promise<void>((resolve) =>
+    socket.on('close', (code) => {
+      closeCode = code;
+      resolve();
+    }),
+  );
+  const opened = new Promise<void>((resolve) => {
+    socket.on('open', () => resolve());
+    socket.on('error', () => resolve());
+  });
+  return { socket, events, opened, ended, closeCode: () => closeCode };
+}
+
+async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('the development tools of the backend', () => {
+  it('serve the radio with the demo phones on the air', async (t) => {
+    const { backend, baseUrl } = await startDevBackend(t, true);
+    const line = openRadio(baseUrl, 'anna', 'http://localhost:8081');
+    await line.opened;
+    line.socket.send(JSON.stringify({ t: 'scan', id: 1 }));
+    await until(() => line.events.some((event) => event.t === 'heard'));
+    line.socket.close();
+    await line.ended;
+
+    const demoUsers = await backend.db
+      .selectFrom('users')
+      .select(['id', 'name', 'profile_image'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      demoUsers.map((user) => user.name),
+      DEMO_PHONES.map((phone) => phone.name),
+    );
+    assert.ok(demoUsers.every((user) => user.profile_image !== null));
+    assert.deepEqual(line.events.slice(0, 2), [
+      { t: 'power', on: true },
+      { t: 'reply', id: 1 },
+    ]);
+    const heard = line.events.find((event) => event.t === 'heard');
+    assert.deepEqual(
+      heard?.t === 'heard' ? heard.results.map((r) => r.serviceData[SERVICE_UUID]).sort() : [],
+      demoUsers.map((user) => advertisedId(user.id)).sort(),
+    );
+  });
+
+  it('close the radio to pages of other sites and to unreadable messages', async (t) => {
+    const { baseUrl } = await startDevBackend(t, true);
+    const stranger = openRadio(baseUrl, 'anna', 'https://evil.example');
+    await stranger.ended;
+    assert.equal(stranger.closeCode(), 1008);
+
+    const garbled = openRadio(baseUrl, 'anna');
+    await garbled.opened;
+    garbled.socket.send('{"t":"power"}');
+    await garbled.ended;
+    assert.equal(garbled.closeCode(), 1003);
+
+    const misnamed = openRadio(baseUrl, '../etc');
+    await misnamed.ended;
+    assert.equal(misnamed.closeCode(), 1008);
+  });
+
+  it('answer reverse geocoding from the table of places', async (t) => {
+    const { baseUrl } = await startDevBackend(t, true);
+    const near = await fetch(`${baseUrl}/dev/places/reverse?latitude=52.5219&longitude=13.4131`);
+    assert.equal(near.status, 200);
+    const [address] = (await near.json()) as { name: string; locality: string }[];
+    assert.equal(address?.name, 'Alexanderplatz');
+    assert.equal(address?.locality, 'Berlin');
+
+    const sea = await fetch(`${baseUrl}/dev/places/reverse?latitude=0&longitude=-30`);
+    assert.deepEqual(await sea.json(), []);
+
+    for (const query of ['latitude=abc&longitude=1', 'latitude=100&longitude=1', 'latitude=1']) {
+      const bad = await fetch(`${baseUrl}/dev/places/reverse?${query}`);
+      assert.equal(bad.status, 400, query);
+    }
+  });
+
+  it('are not there unless development mode is on', async (t) => {
+    const { baseUrl } = await startDevBackend(t, false);
+    const places = await fetch(`${baseUrl}/dev/places/reverse?latitude=52.5&longitude=13.4`);
+    assert.equal(places.status, 404);
+    const radio = await fetch(`${baseUrl}/dev/radio?device=anna`);
+    assert.equal(radio.status, 404);
+  });
+});
