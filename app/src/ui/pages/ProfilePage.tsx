@@ -19,13 +19,13 @@ import { CurrentProfileImage } from '../components/CurrentProfileImage';
 import { EditTextDialog, type EditRequest } from '../components/EditTextDialog';
 import { FolderEditButton } from '../components/folders/FolderEditButton';
 import { NamePill } from '../components/NamePill';
-import { useFailureReporter } from '../components/useFailureReporter';
 import { PictureSourceDialog } from '../components/PictureSourceDialog';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { _ReportDialog } from '../components/ReportDialog';
 import { ReportIcon } from '../components/ReportIcon';
 import { useSnackbar } from '../components/snackbar';
 import { ThemeEditButton } from '../components/ThemeEditButton';
+import { useFailureReporter } from '../components/useFailureReporter';
 import { useIfMounted } from '../components/useIfMounted';
 
 /** The backend's limits: longer texts would be refused as a whole. */
@@ -40,16 +40,14 @@ function handlesOf(profile: Profile): Handles {
   return new Map(LinkType.values.map((type) => [type, getOrCreateLink(profile, type).link]));
 }
 
-const UPLOAD_REFUSALS: Record<Exclude<PictureUploadResult, 'stored'>, keyof ProfileMessages> = {
+type RefusalMessage = 'pictureTooLarge' | 'notAPicture' | 'uploadFailed';
+
+/** What the page says for each way the backend can refuse a picture. */
+const UPLOAD_REFUSALS: Record<Exclude<PictureUploadResult, 'stored'>, RefusalMessage> = {
   tooLarge: 'pictureTooLarge',
   notAPicture: 'notAPicture',
   refused: 'uploadFailed',
 };
-
-type ProfileMessages = Pick<
-  (typeof profileTexts)['en'],
-  'pictureTooLarge' | 'notAPicture' | 'uploadFailed'
->;
 
 /**
  * The own profile: picture, name and the handles on every service, each edited in a dialog and
