@@ -23,6 +23,8 @@ export interface PhoneOptions {
   position?: { latitude: number; longitude: number };
   /** Installs Playwright's clock, so that a test can move time on. */
   clock?: boolean;
+  /** More of the page address, for instance `{ bluetooth: 'off' }`. */
+  query?: Record<string, string>;
 }
 
 export interface Phone {
@@ -54,7 +56,8 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${appUrl}?device=${encodeURIComponent(name)}`);
+  const query = new URLSearchParams({ device: name, ...options.query });
+  await page.goto(`${appUrl}?${query.toString()}`);
   return {
     name,
     context,

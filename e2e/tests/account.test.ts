@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { eventually, logIn, openTab, register, type Account } from '../support/steps.ts';
+import { eventually, logIn, openTab, register, statusBar, type Account } from '../support/steps.ts';
 
 const dora: Account = { name: 'Dora Lind', email: 'dora@example.org', password: 'first-password' };
 
@@ -129,4 +129,39 @@ describe('accounts, colours and languages', () => {
       assert.equal(await elementsColoured(page, before), 0, `nothing is left in ${before}`);
     }, 5_000);
   });
+
+  step(
+    'Bluetooth switched off by the address is switched on through the system dialog',
+    async () => {
+      const phone = await openPhone(browser, stack.appUrl, 'eve', { query: { bluetooth: 'off' } });
+      phones.push(phone);
+      const { page } = phone;
+      await register(phone, {
+        name: 'Eve Moreau',
+        email: 'eve@example.org',
+        password: 'eve-password',
+      });
+      await eventually(async () => {
+        assert.match((await statusBar(page).textContent()) ?? '', /Bluetooth off/);
+      }, 5_000);
+
+      await page.getByLabel('Let others find me').click();
+      await page.getByRole('dialog', { name: 'Pelimo wants to turn on Bluetooth' }).waitFor();
+      await page.getByRole('button', { name: 'Allow' }).click();
+      await eventually(async () => {
+        assert.match((await statusBar(page).textContent()) ?? '', /Bluetooth on/);
+      }, 5_000);
+
+      await statusBar(page).click();
+      await page.getByRole('button', { name: 'Turn Bluetooth off' }).click();
+      await eventually(async () => {
+        assert.match((await statusBar(page).textContent()) ?? '', /Bluetooth off/);
+      }, 5_000);
+      await page.getByRole('button', { name: 'Turn Bluetooth on' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await eventually(async () => {
+        assert.match((await statusBar(page).textContent()) ?? '', /Bluetooth on/);
+      }, 5_000);
+    },
+  );
 });

@@ -151,9 +151,10 @@ class WebPeripheralManager implements BlePeripheralManager {
   private onAir: Advertisement | null = null;
 
   constructor(private readonly radio: RadioConnection) {
+    // The realm's line to the radio may have learnt the power already (the status bar and the
+    // central stack share it); otherwise the state stays unknown until the radio answers.
+    this.current = peripheralStateOf(radio.currentPower);
     radio.onPower((power) => this.report(peripheralStateOf(power)));
-    // The stack learns the state after its first use, even when this realm's radio knows it.
-    setTimeout(() => this.report(peripheralStateOf(radio.currentPower)), 0);
     radio.onOpen(() => {
       if (this.onAir) {
         void radio
