@@ -16,6 +16,14 @@ type RequestWithoutId<T = RadioRequest> = T extends { id: number } ? Omit<T, 'id
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 10000;
 
+/** The part of a WebSocket the line uses. */
+export interface RadioSocket {
+  onopen: (() => void) | null;
+  onmessage: ((message: MessageEvent) => void) | null;
+  onclose: (() => void) | null;
+  send(data: string): void;
+}
+
 export class RadioUnreachableError extends Error {
   constructor() {
     super('The simulated radio is not reachable (is the backend running in development mode?)');
@@ -29,8 +37,9 @@ export class RadioUnreachableError extends Error {
  * again from their `onOpen` hooks.
  */
 export class RadioConnection {
-  private socket: WebSocket | null = null;
+  private socket: RadioSocket | null = null;
   private open = false;
+  private everOpened = false;
   private power: RadioPower = 'unknown';
   private nextId = 1;
   private retryMs = RETRY_FIRST_MS;
@@ -43,7 +52,7 @@ export class RadioConnection {
 
   constructor(
     private readonly device: string,
-    private readonly createSocket: (url: string) => WebSocket = (url) => new WebSocket(url),
+    private readonly createSocket: (url: string) => RadioSocket = openWebSocket,
   ) {}
 
   /** Opens the line on first use. */
@@ -53,6 +62,7 @@ export class RadioConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.open = true;
+      this.everOpened = true;
       this.retryMs = RETRY_FIRST_MS;
       this.openListeners.emit();
     };
@@ -133,7 +143,7 @@ export class RadioConnection {
     }
   }
 
-  private closed(socket: WebSocket): void {
+  private closed(socket: RadioSocket): void {
     if (this.socket !== socket) return;
     this.socket = null;
     const wasOpen = this.open;
@@ -141,8 +151,9 @@ export class RadioConnection {
     for (const waiting of this.pending.values()) waiting.reject(new RadioUnreachableError());
     this.pending.clear();
     if (wasOpen) this.closeListeners.emit();
-    // No radio to talk to: the stacks report the hardware as missing until the line is back.
-    this.setPower('unavailable');
+    // Never reached: the stacks report the hardware as missing. A line that breaks later keeps
+    // the power it knew, so that a restarting backend does not switch the phone's Bluetooth off.
+    if (!this.everOpened) this.setPower('unavailable');
     const delay = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
     setTimeout(() => this.connect(), delay);
@@ -161,4 +172,18 @@ function radioUrl(device: string): string {
   base.pathname = `${base.pathname.replace(/\/$/, '')}${RADIO_PATH}`;
   base.search = new URLSearchParams({ device }).toString();
   return base.toString();
+}
+
+function openWebSocket(url: string): RadioSocket {
+  const socket = new WebSocket(url);
+  const line: RadioSocket = {
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    send: (data) => socket.send(data),
+  };
+  socket.onopen = () => line.onopen?.();
+  socket.onmessage = (message) => line.onmessage?.(message);
+  socket.onclose = () => line.onclose?.();
+  return line;
 }
