@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+import {
+  eventually,
+  listsNaming,
+  register,
+  switchOnAdvertisingAndScanning,
+} from '../support/steps.ts';
+
+const SCAN_CYCLE_MS = 30_000;
+
+describe('a newcomer with one window', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const phones: Phone[] = [];
+
+  before(async () => {
+    stack = await startStack({ demoPhones: true });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  const name = 'meets the demo phones within one scan cycle';
+  it(name, () =>
+    withFailureScreenshots(
+      name,
+      () => phones,
+      async () => {
+        const phone = await openPhone(browser, stack.appUrl, 'newcomer');
+        phones.push(phone);
+        await register(phone, {
+          name: 'Nora Neu',
+          email: 'nora@example.org',
+          password: 'nora-password',
+        });
+        await switchOnAdvertisingAndScanning(phone);
+        await eventually(async () => {
+          assert.equal(await listsNaming(phone.page, 'Mia Hoffmann'), 2);
+          assert.equal(await listsNaming(phone.page, 'Jonas Weber'), 2);
+        }, SCAN_CYCLE_MS);
+        // The demo users have pictures of their own, served by the backend.
+        const pictures = phone.page.locator('img[src*="/uploads/"]');
+        await eventually(async () => {
+          assert.ok((await pictures.count()) >= 2);
+        }, 10_000);
+      },
+    ),
+  );
+});
