@@ -6,6 +6,7 @@ import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme, type Color } from '../../theme';
 import { colorNumbers, parsePickerColor, pickerColorText } from './colorNumbers';
+import { AppDialog } from './AppDialog';
 
 const PICKER_WIDTH = 300;
 /** The toolkit dialog's own side margins and the scroll area's padding. */
@@ -40,7 +41,7 @@ export function ColorPickerDialog({
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={onDismiss}
         style={styles.dialog}
@@ -84,7 +85,7 @@ export function ColorPickerDialog({
             {texts.select}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

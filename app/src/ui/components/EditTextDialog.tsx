@@ -5,6 +5,7 @@ import { Dialog, HelperText, Portal } from 'react-native-paper';
 import { useAppTheme } from '../../theme';
 import { AppTextField } from './AppTextField';
 import { FilledButton } from './FilledButton';
+import { AppDialog } from './AppDialog';
 
 /** What one opening of the edit dialog edits. */
 export interface EditRequest {
@@ -71,7 +72,7 @@ function EditForm({
   };
 
   return (
-    <Dialog
+    <AppDialog
       visible
       onDismiss={onClose}
       style={{ backgroundColor: theme.colors.surface }}
@@ -105,7 +106,7 @@ function EditForm({
         <FilledButton label={saveLabel} color={theme.colors.primary} onPress={submit} />
         <FilledButton label={cancelLabel} color={theme.colors.secondary} onPress={onClose} />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -5,6 +5,7 @@ import type { PictureSource } from '../../platform/imagePicker/types';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
 import { AssetIconButton } from './AssetIconButton';
+import { AppDialog } from './AppDialog';
 
 export interface PictureSourceTexts {
   readonly title: string;
@@ -33,7 +34,7 @@ export function PictureSourceDialog({
   const theme = useAppTheme();
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={onDismiss}
         style={{ backgroundColor: theme.colors.surface }}
@@ -72,7 +73,7 @@ export function PictureSourceDialog({
             />
           ) : null}
         </Dialog.Content>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -26,6 +26,7 @@ import { useNetworkFailureReporter } from './networkFailure';
 import { useFailureReporter } from './useFailureReporter';
 import { useSnackbar } from './snackbar';
 import { useIfMounted } from './useIfMounted';
+import { AppDialog } from './AppDialog';
 
 const UNAUTHORIZED = 401;
 
@@ -107,7 +108,7 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
 
   const count = characterCount(message);
   return (
-    <Dialog
+    <AppDialog
       visible
       onDismiss={onClose}
       style={{ backgroundColor: theme.colors.surface }}
@@ -161,7 +162,7 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
           ringColor={theme.colors.onPrimary}
         />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

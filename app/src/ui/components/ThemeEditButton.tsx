@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
 import { ThemeSettingsPage } from '../pages/ThemeSettingsPage';
 import { AssetIconButton } from './AssetIconButton';
+import { AppDialog } from './AppDialog';
 
 /** The palette button; it opens the colour settings in a dialog and does not wait for it. */
 export function ThemeEditButton() {
@@ -43,7 +44,7 @@ export function ThemeCustomizationDialog({
   const theme = useAppTheme();
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={onDismiss}
         style={styles.dialog}
@@ -68,7 +69,7 @@ export function ThemeCustomizationDialog({
             {visible ? <ThemeSettingsPage /> : null}
           </ScrollView>
         </Dialog.ScrollArea>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

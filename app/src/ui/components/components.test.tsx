@@ -7,6 +7,7 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import { NetworkError } from '../../http/types';
 import { useCloseWithResult, usePushNamed } from '../navigation';
+import { AppDialog } from './AppDialog';
 import { CurrentProfileImage } from './CurrentProfileImage';
 import { useNetworkFailureReporter } from './networkFailure';
 import { ProfileImage } from './ProfileImage';
@@ -167,5 +168,24 @@ describe('network failures', () => {
     fireEvent.press(screen.getByText('fail'));
     expect(screen.getByText('handled false')).toBeTruthy();
     expect(screen.queryByText('Could not reach the server')).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['en', 'Close'],
+    ['de', 'Schließen'],
+  ] as const)('name their backdrop in %s', async (language, name) => {
+    const onDismiss = jest.fn();
+    renderWithApp(
+      <Portal>
+        <AppDialog visible onDismiss={onDismiss}>
+          <Text>asking</Text>
+        </AppDialog>
+      </Portal>,
+      { language },
+    );
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(onDismiss).toHaveBeenCalled();
   });
 });
