@@ -3,7 +3,7 @@
  */
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { registerPhoneUser, useReferenceServer } from '../test/backendUsers';
+import { registerPhoneUser, withReferenceServer } from '../test/backendUsers';
 import { restoreNodeNetworking } from '../test/nodeNetworking';
 import { main, requestPermissions } from './main';
 import { installPlatform } from './platform';
@@ -14,8 +14,7 @@ import { AppHost } from './ui/appSurface';
 
 restoreNodeNetworking();
 // A jest set-up helper that happens to start with "use", not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useReferenceServer();
+const server = withReferenceServer();
 jest.setTimeout(30_000);
 
 function loggedLines(): string[] {

@@ -22,7 +22,7 @@ let accounts = 0;
  * Starts the reference backend for the calling test file and points the app at it; gives a
  * getter because the server exists only once `beforeAll` has run.
  */
-export function useReferenceServer(): () => ReferenceServer {
+export function withReferenceServer(): () => ReferenceServer {
   let server: ReferenceServer | null = null;
   beforeAll(async () => {
     server = await startReferenceServer();
@@ -39,7 +39,7 @@ export function useReferenceServer(): () => ReferenceServer {
 }
 
 /** Makes this user's phone the one the app runs on. */
-export function useUserPhone(user: PhoneUser): PhoneUser {
+export function switchToPhone(user: PhoneUser): PhoneUser {
   installPlatform(user.services);
   return user;
 }

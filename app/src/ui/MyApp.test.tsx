@@ -4,7 +4,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { registerPhoneUser, TEST_PASSWORD, useReferenceServer } from '../../test/backendUsers';
+import { registerPhoneUser, TEST_PASSWORD, withReferenceServer } from '../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../test/nodeNetworking';
 import { rootNavigatorKey } from '../auth';
 import { overrideBaseUrlForTests } from '../http/baseUrl';
@@ -16,8 +16,7 @@ import { MyApp } from './MyApp';
 
 restoreNodeNetworking();
 // A jest set-up helper that happens to start with "use", not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useReferenceServer();
+const server = withReferenceServer();
 jest.setTimeout(30_000);
 
 /** Nothing listens on the discard port: every request fails without an answer. */

@@ -11,7 +11,7 @@ import { Button } from 'react-native-paper';
 import {
   registerPhoneUser,
   // Named like a hook, but it sets up the test file.
-  useReferenceServer as startReferenceServerForFile,
+  withReferenceServer as startReferenceServerForFile,
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';

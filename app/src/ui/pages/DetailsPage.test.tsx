@@ -8,8 +8,8 @@ import { Button, Text } from 'react-native-paper';
 import {
   registerPhoneUser,
   // Named like hooks, but they set up the test file and the phone, not a component.
-  useReferenceServer as startReferenceServerForFile,
-  useUserPhone as installPhoneOf,
+  withReferenceServer as startReferenceServerForFile,
+  switchToPhone as installPhoneOf,
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { AppTestProviders, renderWithApp } from '../../../test/renderWithApp';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Ref } from 'react';
 import { BackHandler } from 'react-native';
 
-import { registerPhoneUser, useReferenceServer } from '../../../test/backendUsers';
+import { registerPhoneUser, withReferenceServer } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import type { ReloadAware } from '../components/reload_aware';
 import { MyApp } from '../MyApp';
@@ -75,8 +75,7 @@ jest.mock('./DetailsPage', () => {
 
 restoreNodeNetworking();
 // A jest set-up helper that happens to start with "use", not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-useReferenceServer();
+withReferenceServer();
 jest.setTimeout(30_000);
 
 const SLOW = { timeout: 10_000 };

@@ -8,7 +8,7 @@ import { SvgXml } from 'react-native-svg';
 import {
   registerPhoneUser,
   // Named like a hook, but it sets up the test file.
-  useReferenceServer as startReferenceServerForFile,
+  withReferenceServer as startReferenceServerForFile,
   type PhoneUser,
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';

@@ -9,7 +9,7 @@ import { Button, Text } from 'react-native-paper';
 
 import {
   registerPhoneUser,
-  useReferenceServer,
+  withReferenceServer,
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { storeEncounters, type Sighting } from '../../../../test/encounters';
@@ -25,8 +25,7 @@ restoreNodeNetworking();
 jest.setTimeout(60_000);
 
 // A test-file helper (it registers beforeAll/afterAll), not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useReferenceServer();
+const server = withReferenceServer();
 const UNREACHABLE = 'http://127.0.0.1:9';
 /** An id the backend has never given out. */
 const NOBODY = 987654;

@@ -6,7 +6,7 @@ import { createRef } from 'react';
 
 import {
   registerPhoneUser,
-  useReferenceServer,
+  withReferenceServer,
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { holdRequests } from '../../../../test/heldRequests';
@@ -24,8 +24,7 @@ restoreNodeNetworking();
 jest.setTimeout(60_000);
 
 // A test-file helper (it registers beforeAll/afterAll), not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useReferenceServer();
+const server = withReferenceServer();
 /** Nothing listens here, so every request fails without an answer. */
 const UNREACHABLE = 'http://127.0.0.1:9';
 

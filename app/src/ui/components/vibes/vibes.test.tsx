@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 
 import {
   registerPhoneUser,
-  useReferenceServer,
+  withReferenceServer,
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { storeEncounters, type Sighting } from '../../../../test/encounters';
@@ -27,8 +27,7 @@ restoreNodeNetworking();
 jest.setTimeout(60_000);
 
 // A test-file helper (it registers beforeAll/afterAll), not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const server = useReferenceServer();
+const server = withReferenceServer();
 const UNREACHABLE = 'http://127.0.0.1:9';
 const PROFILE_PATH = '/users/profile';
 
