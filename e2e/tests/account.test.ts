@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
+import { avatarPng } from '../../server/src/dev/avatar-png.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { eventually, logIn, openTab, register, statusBar, type Account } from '../support/steps.ts';
 
@@ -128,6 +129,35 @@ describe('accounts, colours and languages', () => {
       assert.ok((await elementsColoured(page, chosen)) > 0, `something is drawn in ${chosen}`);
       assert.equal(await elementsColoured(page, before), 0, `nothing is left in ${before}`);
     }, 5_000);
+    await page
+      .getByTestId('theme-customization-dialog-backdrop')
+      .click({ position: { x: 8, y: 8 } });
+  });
+
+  step('a picture from the gallery is cropped square and becomes the profile picture', async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Profile');
+    await page.getByLabel('Change profile picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Choose from the gallery').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'holiday.png',
+      mimeType: 'image/png',
+      buffer: avatarPng([200, 120, 40], [250, 240, 230], 480, 320),
+    });
+    await page.getByRole('dialog', { name: 'Crop picture' }).waitFor();
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    // The backend keeps the upload under uploads/, from where the page shows it.
+    const picture = page.locator('img[src*="/uploads/"]').first();
+    await picture.waitFor({ timeout: 15_000 });
+    const size = await picture.evaluate(async (image: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(await (await fetch(image.src)).blob());
+      return { width: bitmap.width, height: bitmap.height };
+    });
+    // A 480 by 320 picture gives a square of its full height.
+    assert.deepEqual(size, { width: 320, height: 320 });
   });
 
   step(

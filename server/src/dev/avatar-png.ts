@@ -24,21 +24,22 @@ function chunk(type: string, data: Buffer): Buffer {
 export type Rgb = readonly [number, number, number];
 
 /**
- * A square PNG portrait placeholder: a head and shoulders in a light tone on a coloured
+ * A PNG portrait placeholder: a head and shoulders in a light tone on a coloured
  * background, so that demo users look like people in lists without shipping photographs.
  */
-export function avatarPng(background: Rgb, figure: Rgb, size = 256): Buffer {
+export function avatarPng(background: Rgb, figure: Rgb, width = 256, height = width): Buffer {
+  const size = Math.min(width, height);
   const rows: Buffer[] = [];
-  const head = { x: size / 2, y: size * 0.4, r: size * 0.18 };
-  const shoulders = { x: size / 2, y: size * 1.02, rx: size * 0.36, ry: size * 0.34 };
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
+  const head = { x: width / 2, y: height * 0.4, r: size * 0.18 };
+  const shoulders = { x: width / 2, y: height * 1.02, rx: size * 0.36, ry: size * 0.34 };
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
       const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
       const inShoulders =
         ((x - shoulders.x) / shoulders.rx) ** 2 + ((y - shoulders.y) / shoulders.ry) ** 2 <= 1;
       // A gentle vertical shade keeps the background from looking flat.
-      const shade = 1 - (0.18 * y) / size;
+      const shade = 1 - (0.18 * y) / height;
       const color = inHead || inShoulders ? figure : background.map((c) => c * shade);
       row[1 + 3 * x] = Math.round(color[0] ?? 0);
       row[2 + 3 * x] = Math.round(color[1] ?? 0);
@@ -47,8 +48,8 @@ export function avatarPng(background: Rgb, figure: Rgb, size = 256): Buffer {
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
   return Buffer.concat([
