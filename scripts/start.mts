@@ -135,11 +135,22 @@ backend = await createBackend(
   },
   [developmentExtension(development)],
 );
-await backend.app.listen({ host: settings.host, port: settings.port });
-await new Promise<void>((resolve, reject) => {
-  site.once('error', reject);
-  site.listen(sitePort, siteHost, () => resolve());
-});
+try {
+  await backend.app.listen({ host: settings.host, port: settings.port });
+  await new Promise<void>((resolve, reject) => {
+    site.once('error', reject);
+    site.listen(sitePort, siteHost, () => resolve());
+  });
+} catch (error) {
+  await stop('start failed');
+  const inUse = (error as { code?: unknown }).code === 'EADDRINUSE';
+  fail(
+    inUse
+      ? `a port is in use already (backend ${settings.port}, web app ${sitePort}): ` +
+          'stop the other server or choose PELIMO_PORT and PELIMO_WEB_PORT'
+      : `could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
 const { port: actualSitePort } = site.address() as AddressInfo;
 const shownHost = siteHost === '127.0.0.1' || siteHost === '::1' ? 'localhost' : siteHost;
 const appUrl = `http://${shownHost}:${actualSitePort}/`;

@@ -68,9 +68,8 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   async reload(): Promise<void> {
-    const fresh = this.load();
-    this.cache = fresh;
-    await fresh;
+    this.cache = null;
+    await this.copy();
   }
 
   private async put(key: string, value: PreferenceValue): Promise<void> {
@@ -90,7 +89,14 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   private copy(): Promise<Map<string, PreferenceValue>> {
-    this.cache ??= this.load();
+    if (!this.cache) {
+      const loading = this.load();
+      this.cache = loading;
+      // A failed read is tried again at the next call instead of failing every later one.
+      loading.catch(() => {
+        if (this.cache === loading) this.cache = null;
+      });
+    }
     return this.cache;
   }
 
