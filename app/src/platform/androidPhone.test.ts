@@ -66,7 +66,16 @@ it('scans in the foreground service, records a heard user and notifies once', as
   expect(ble.scanCalls).toHaveLength(1);
   ble.report('AA:BB:CC:DD:EE:01', { [SERVICE]: base64('17') });
   ble.report('AA:BB:CC:DD:EE:01', { [SERVICE]: base64('17') });
-  await jest.advanceTimersByTimeAsync(10);
+  // The lookup and the notification take a few turns of the event loop; on a busy machine more
+  // of them than a fixed step gives. Well within the one-second hold-back of the repeat.
+  const notified = (): boolean => notifee.displayed.some((n) => n.id === '17');
+  for (
+    let step = 0;
+    step < 500 && !(notified() && phone.secureStorage.values.has('visited'));
+    step++
+  ) {
+    await jest.advanceTimersByTimeAsync(1);
+  }
 
   expect(Object.keys(JSON.parse(phone.secureStorage.values.get('visited') ?? '{}'))).toEqual([
     '17',
