@@ -16,7 +16,9 @@ import { CardStyle, StyledCard } from '../components/StyledCard';
 import { useIfMounted } from '../components/useIfMounted';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';
+import { EmailField } from './login/EmailField';
 import { IconTextField, type TextFieldHandle } from './login/IconTextField';
+import { PasswordField } from './login/PasswordField';
 
 export interface PasswordResetPageProps {
   /** From the link's "email" query parameter or the pushing page's arguments. */
@@ -110,18 +112,11 @@ export function PasswordResetPage({
           <View style={styles.centre}>
             <StyledCard style={CardStyle.none}>
               <View style={styles.card}>
-                <IconTextField
-                  icon={assetImages['assets/icon/colored/at.png']}
+                <EmailField
                   label={texts.emailLabel}
-                  accessibilityLabel={texts.emailLabel}
                   value={email}
                   onChangeText={setEmail}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoComplete="email"
                   autoFocus={focusEmailAtStart}
-                  returnKeyType="next"
-                  submitBehavior="submit"
                   onSubmitEditing={() => tokenField.current?.focus()}
                 />
                 <IconTextField
@@ -137,20 +132,12 @@ export function PasswordResetPage({
                   submitBehavior="submit"
                   onSubmitEditing={() => passwordField.current?.focus()}
                 />
-                <IconTextField
+                <PasswordField
                   ref={passwordField}
-                  icon={assetImages['assets/icon/colored/password.png']}
                   label={texts.passwordLabel}
-                  accessibilityLabel={texts.passwordLabel}
                   value={password}
                   onChangeText={setPassword}
-                  secureTextEntry
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoCapitalize="none"
                   autoComplete="new-password"
-                  multiline={false}
-                  returnKeyType="done"
                   onSubmitEditing={submit}
                 />
                 <View>

@@ -6,7 +6,7 @@ import { AppTextField } from '../../components/AppTextField';
 /** What a form needs of a field: moving the focus to it. */
 export type TextFieldHandle = TextInput;
 
-type IconTextFieldProps = ComponentProps<typeof AppTextField> & {
+export type IconTextFieldProps = ComponentProps<typeof AppTextField> & {
   /** The coloured picture in front of the field, 40 wide. */
   readonly icon: ImageSourcePropType;
 };

@@ -13,7 +13,9 @@ import { useSnackbar } from '../../components/snackbar';
 import { CardStyle, StyledCard } from '../../components/StyledCard';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
+import { EmailField } from './EmailField';
 import { IconTextField, type TextFieldHandle } from './IconTextField';
+import { PasswordField } from './PasswordField';
 
 /** The form of the login page: logging in, or registering a new account. */
 export function PasswordLogin() {
@@ -73,35 +75,20 @@ export function PasswordLogin() {
                 onSubmitEditing={() => emailField.current?.focus()}
               />
             )}
-            <IconTextField
+            <EmailField
               ref={emailField}
-              icon={assetImages['assets/icon/colored/at.png']}
               label={texts.emailLabel}
-              accessibilityLabel={texts.emailLabel}
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
               autoFocus
-              returnKeyType="next"
-              submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <IconTextField
+            <PasswordField
               ref={passwordField}
-              icon={assetImages['assets/icon/colored/password.png']}
               label={texts.passwordLabel}
-              accessibilityLabel={texts.passwordLabel}
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
-              autoCorrect={false}
-              spellCheck={false}
-              autoCapitalize="none"
               autoComplete={registration ? 'new-password' : 'current-password'}
-              multiline={false}
-              returnKeyType="done"
               onSubmitEditing={submit}
             />
             <Button
