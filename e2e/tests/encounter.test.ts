@@ -98,7 +98,7 @@ describe('two phones meet', () => {
     await eventually(async () => {
       assert.equal(await listsNaming(page, carla.name), 2);
     }, SCAN_CYCLE_MS + MARGIN_MS);
-    await phones[0]!.screenshot('vibes.png');
+    await phones[0]!.screenshot('notifications.png');
   });
 
   step('anna adds ben as a contact and puts him into a folder', async () => {
@@ -130,6 +130,8 @@ describe('two phones meet', () => {
     const { page } = phones[0]!;
     await openTab(page, 'Contacts');
     await page.getByText('Your Vibes').click();
+    // Where they last met, from the backend's table of places.
+    await page.getByText('Berlin', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.getByLabel(`Show details of ${ben.name}`).click();
     await page.getByText('Pelimo Information', { exact: true }).waitFor({ timeout: 10_000 });
     await phones[0]!.screenshot('details.png');

@@ -50,6 +50,8 @@ describe('a newcomer with one window', () => {
         await eventually(async () => {
           assert.ok((await pictures.count()) >= 2);
         }, 10_000);
+        await phone.page.waitForTimeout(500);
+        await phone.screenshot('vibes.png');
       },
     ),
   );
