@@ -83,17 +83,21 @@ export async function settle(): Promise<void> {
 
 /**
  * Runs a scripted server for the enclosing test block and points the HTTP client at it; the
- * started server is handed to `onStart` before the first test.
+ * started server is handed to `onStart` before the first test. With `pointClient: false` the
+ * client stays where it points, for blocks whose tests switch to the server only for a step.
  */
-export function withScriptedServer(onStart: (server: ScriptedServer) => void): void {
+export function withScriptedServer(
+  onStart: (server: ScriptedServer) => void,
+  { pointClient = true }: { readonly pointClient?: boolean } = {},
+): void {
   let server: ScriptedServer | null = null;
   beforeAll(async () => {
     server = await ScriptedServer.start();
-    overrideBaseUrlForTests(server.baseUrl);
+    if (pointClient) overrideBaseUrlForTests(server.baseUrl);
     onStart(server);
   });
   afterAll(async () => {
-    overrideBaseUrlForTests(null);
+    if (pointClient) overrideBaseUrlForTests(null);
     await server?.close();
   });
 }

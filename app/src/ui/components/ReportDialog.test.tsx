@@ -15,7 +15,7 @@ import {
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import { _ReportDialog } from './ReportDialog';
 
@@ -102,12 +102,7 @@ describe('report dialog', () => {
 
 describe('report answers the reference backend never gives', () => {
   let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await ScriptedServer.start();
-  });
-  afterAll(async () => {
-    await scripted.close();
-  });
+  withScriptedServer((started) => (scripted = started), { pointClient: false });
   beforeEach(() => {
     scripted.reset();
     overrideBaseUrlForTests(scripted.baseUrl);

@@ -13,7 +13,7 @@ import {
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { AppTestProviders, renderWithApp } from '../../../test/renderWithApp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { createContact, getContacts } from '../../domain/contacts';
 import { getIgnored } from '../../domain/ignored';
 import { getOrCreateLink, LinkType } from '../../domain/link';
@@ -206,13 +206,8 @@ describe('ignoring from the details page', () => {
 
 describe('details with handles the reference backend never keeps', () => {
   let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await ScriptedServer.start();
-  });
-  afterAll(async () => {
-    await scripted.close();
-    overrideBaseUrlForTests(server().baseUrl);
-  });
+  withScriptedServer((started) => (scripted = started), { pointClient: false });
+  afterAll(() => overrideBaseUrlForTests(server().baseUrl));
 
   it('leaves out blank handles and puts surrounding blanks into the address', async () => {
     const viewer = await registerPhoneUser('Ada');

@@ -13,7 +13,7 @@ import {
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { ScriptedServer } from '../../../test/scriptedServer';
+import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { getOrCreateLink, IconStyle, LinkType } from '../../domain/link';
 import { getProfile, updateProfile } from '../../domain/profile';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
@@ -243,12 +243,7 @@ describe('profile page', () => {
 
 describe('a save the backend refuses', () => {
   let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await ScriptedServer.start();
-  });
-  afterAll(async () => {
-    await scripted.close();
-  });
+  withScriptedServer((started) => (scripted = started), { pointClient: false });
 
   it('says the changes were not saved instead of confirming them', async () => {
     const json = { 'content-type': 'application/json' };
