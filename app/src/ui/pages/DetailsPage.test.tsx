@@ -13,11 +13,11 @@ import {
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { AppTestProviders, renderWithApp } from '../../../test/renderWithApp';
+import { saveLinks } from '../../../test/profileLinks';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { createContact, getContacts } from '../../domain/contacts';
 import { getIgnored } from '../../domain/ignored';
-import { getOrCreateLink, LinkType } from '../../domain/link';
-import { getProfile, updateProfile } from '../../domain/profile';
+import { LinkType } from '../../domain/link';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import { CustomThemeData } from '../../theme';
 import { DETAIL_ROUTE, usePushNamed } from '../navigation';
@@ -55,10 +55,7 @@ function renderDetails(id: number, language: 'en' | 'de' = 'en') {
 /** Registers a user with these handles and leaves a fresh viewer's phone installed. */
 async function userWithLinks(handles: ReadonlyArray<readonly [LinkType, string]>) {
   const shown = await registerPhoneUser('Bob');
-  const profile = await getProfile();
-  if (!profile) throw new Error('no profile');
-  for (const [type, handle] of handles) getOrCreateLink(profile, type).link = handle;
-  await updateProfile(profile);
+  await saveLinks(handles);
   const viewer = await registerPhoneUser('Ada');
   return { shown, viewer };
 }

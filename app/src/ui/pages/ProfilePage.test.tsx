@@ -13,9 +13,10 @@ import {
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { saveLinks } from '../../../test/profileLinks';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
-import { getOrCreateLink, IconStyle, LinkType } from '../../domain/link';
-import { getProfile, updateProfile } from '../../domain/profile';
+import { IconStyle, LinkType } from '../../domain/link';
+import { getProfile } from '../../domain/profile';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import { linkIconSvg } from '../assets';
 import type { ReloadAware } from '../components/reload_aware';
@@ -47,10 +48,7 @@ beforeEach(async () => {
 });
 
 async function giveLinks(handles: ReadonlyArray<readonly [LinkType, string]>) {
-  const profile = await getProfile();
-  if (!profile) throw new Error('no profile');
-  for (const [type, handle] of handles) getOrCreateLink(profile, type).link = handle;
-  await updateProfile(profile);
+  await saveLinks(handles);
   exchanges.length = 0;
   patches.length = 0;
 }
