@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 const STAMP = '.pelimo-build.json';
@@ -103,20 +104,20 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
 }
 
 /**
- * Metro's transform cache keeps build settings inlined by an earlier build with another
- * backend address, so a build for a new address starts from a cleared cache.
+ * Metro's transform cache (in the machine's temporary directory, shared by every checkout)
+ * keeps build settings inlined by an earlier build for another backend address, so a build
+ * for a new address starts from a cleared cache. The last address is kept beside the cache.
  */
-async function cacheNeedsClearing(appDir: string, apiUrl: string): Promise<boolean> {
-  const marker = path.join(appDir, '.expo', 'pelimo-web-build-url');
+async function cacheNeedsClearing(apiUrl: string): Promise<boolean> {
+  const marker = path.join(os.tmpdir(), 'pelimo-web-build-url');
   const last = await fs.readFile(marker, 'utf8').catch(() => null);
-  await fs.mkdir(path.dirname(marker), { recursive: true });
   await fs.writeFile(marker, apiUrl);
   return last !== apiUrl;
 }
 
 async function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (await cacheNeedsClearing(options.appDir, options.apiUrl)) args.push('--clear');
+  if (await cacheNeedsClearing(options.apiUrl)) args.push('--clear');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: options.appDir,
