@@ -95,7 +95,18 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
   const partial = `${options.outDir}.partial`;
   await fs.rm(partial, { recursive: true, force: true });
   const started = Date.now();
-  await runExport(options, partial);
+  const cleared = await cacheNeedsClearing(options.apiUrl);
+  await runExport(options, partial, cleared);
+  if (!(await bundleNames(partial, options.apiUrl))) {
+    if (cleared) throw new Error(`the web build does not use the backend at ${options.apiUrl}`);
+    // Another build on this machine left its address in Metro's cache.
+    options.progress('the build kept an older backend address; building again from a clear cache');
+    await fs.rm(partial, { recursive: true, force: true });
+    await runExport(options, partial, true);
+    if (!(await bundleNames(partial, options.apiUrl))) {
+      throw new Error(`the web build does not use the backend at ${options.apiUrl}`);
+    }
+  }
   const stamp: BuildStamp = { apiUrl: options.apiUrl, newestSourceMs: newestMs };
   await fs.writeFile(path.join(partial, STAMP), JSON.stringify(stamp));
   await fs.rm(options.outDir, { recursive: true, force: true });
@@ -115,9 +126,20 @@ async function cacheNeedsClearing(apiUrl: string): Promise<boolean> {
   return last !== apiUrl;
 }
 
-async function runExport(options: WebBuildOptions, outDir: string): Promise<void> {
+/** Whether the export's bundles hold the backend address it was built for. */
+async function bundleNames(outDir: string, apiUrl: string): Promise<boolean> {
+  const scripts = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const names = await fs.readdir(scripts).catch(() => [] as string[]);
+  for (const name of names) {
+    if (!name.endsWith('.js')) continue;
+    if ((await fs.readFile(path.join(scripts, name), 'utf8')).includes(apiUrl)) return true;
+  }
+  return false;
+}
+
+async function runExport(options: WebBuildOptions, outDir: string, clear: boolean): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (await cacheNeedsClearing(options.apiUrl)) args.push('--clear');
+  if (clear) args.push('--clear');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: options.appDir,
