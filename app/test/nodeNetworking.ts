@@ -2,6 +2,9 @@ declare global {
   var __nodeNetworking: Record<string, unknown> | undefined;
 }
 
+/** Nothing listens on the discard port: every request to this base URL fails without an answer. */
+export const UNREACHABLE = 'http://127.0.0.1:9';
+
 /** Restores Node's fetch and its companions; needs the loopback test environment. */
 export function restoreNodeNetworking(): void {
   const kept = globalThis.__nodeNetworking;

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Linking, StyleSheet } from 'react-native';
 
 import { registerPhoneUser, TEST_PASSWORD, withReferenceServer } from '../../test/backendUsers';
-import { observeExchanges, restoreNodeNetworking } from '../../test/nodeNetworking';
+import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../test/nodeNetworking';
 import { rootNavigatorKey } from '../auth';
 import { overrideBaseUrlForTests } from '../http/baseUrl';
 import { installPlatform } from '../platform';
@@ -19,8 +19,6 @@ restoreNodeNetworking();
 const server = withReferenceServer();
 jest.setTimeout(30_000);
 
-/** Nothing listens on the discard port: every request fails without an answer. */
-const UNREACHABLE = 'http://127.0.0.1:9';
 const SLOW = { timeout: 10_000 };
 
 /** A new phone without a login; `prepare` fills its storage before the app's context opens it. */

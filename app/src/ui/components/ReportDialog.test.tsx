@@ -13,7 +13,7 @@ import {
   // Named like a hook, but it sets up the test file.
   withReferenceServer as startReferenceServerForFile,
 } from '../../../test/backendUsers';
-import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
+import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
@@ -88,7 +88,7 @@ describe('report dialog', () => {
   it('says when the server cannot be reached and keeps the input', async () => {
     await openReport('de');
     fireEvent.changeText(messageField(), 'Hallo');
-    overrideBaseUrlForTests('http://127.0.0.1:9');
+    overrideBaseUrlForTests(UNREACHABLE);
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Senden' }));
       expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();

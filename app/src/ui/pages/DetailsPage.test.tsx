@@ -11,7 +11,7 @@ import {
   withReferenceServer as startReferenceServerForFile,
   switchToPhone as installPhoneOf,
 } from '../../../test/backendUsers';
-import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
+import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
 import { AppTestProviders, renderWithApp } from '../../../test/renderWithApp';
 import { saveLinks } from '../../../test/profileLinks';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
@@ -138,7 +138,7 @@ describe('details of another user', () => {
 
   it('says when the server cannot be reached', async () => {
     await registerPhoneUser('Ada');
-    overrideBaseUrlForTests('http://127.0.0.1:9');
+    overrideBaseUrlForTests(UNREACHABLE);
     try {
       renderDetails(1, 'de');
       expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();
@@ -181,7 +181,7 @@ describe('ignoring from the details page', () => {
     fireEvent.press(screen.getByText('open'));
     const ignoreButton = await screen.findByRole('button', { name: 'Ignore this person' }, WAIT);
 
-    overrideBaseUrlForTests('http://127.0.0.1:9');
+    overrideBaseUrlForTests(UNREACHABLE);
     try {
       fireEvent.press(ignoreButton);
       expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();

@@ -11,7 +11,7 @@ import {
   withReferenceServer as startReferenceServerForFile,
   type PhoneUser,
 } from '../../../test/backendUsers';
-import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
+import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { saveLinks } from '../../../test/profileLinks';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
@@ -201,7 +201,7 @@ describe('profile page', () => {
   it('keeps the edit shown and says so when the save gets no answer', async () => {
     renderProfile();
     await screen.findByText('Ada', {}, WAIT);
-    overrideBaseUrlForTests('http://127.0.0.1:9');
+    overrideBaseUrlForTests(UNREACHABLE);
     try {
       await editLink(LinkType.x, 'ada', 'save');
       expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();
@@ -213,7 +213,7 @@ describe('profile page', () => {
   });
 
   it('says when the profile cannot be loaded and stays usable', async () => {
-    overrideBaseUrlForTests('http://127.0.0.1:9');
+    overrideBaseUrlForTests(UNREACHABLE);
     try {
       renderProfile('de');
       expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();
@@ -319,7 +319,7 @@ describe('profile picture', () => {
     user.phone.files.seed('/data/cache/cropped.jpg', Uint8Array.from([...JPEG_START, 1]));
     renderProfile();
     await openSourceDialog();
-    overrideBaseUrlForTests('http://127.0.0.1:9');
+    overrideBaseUrlForTests(UNREACHABLE);
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Take a new photo' }));
       expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();

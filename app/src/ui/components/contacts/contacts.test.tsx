@@ -13,7 +13,11 @@ import {
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { storeEncounters, type Sighting } from '../../../../test/encounters';
-import { observeExchanges, restoreNodeNetworking } from '../../../../test/nodeNetworking';
+import {
+  observeExchanges,
+  restoreNodeNetworking,
+  UNREACHABLE,
+} from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
 import { createContact } from '../../../domain/contacts';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
@@ -26,7 +30,6 @@ jest.setTimeout(60_000);
 
 // A test-file helper (it registers beforeAll/afterAll), not a React hook.
 const server = withReferenceServer();
-const UNREACHABLE = 'http://127.0.0.1:9';
 /** An id the backend has never given out. */
 const NOBODY = 987654;
 

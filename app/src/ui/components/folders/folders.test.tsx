@@ -10,7 +10,7 @@ import {
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { holdRequests } from '../../../../test/heldRequests';
-import { restoreNodeNetworking } from '../../../../test/nodeNetworking';
+import { restoreNodeNetworking, UNREACHABLE } from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
 import { createFolder, getFolders, toggleFolder, type Folder } from '../../../domain/folder';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
@@ -25,8 +25,6 @@ jest.setTimeout(60_000);
 
 // A test-file helper (it registers beforeAll/afterAll), not a React hook.
 const server = withReferenceServer();
-/** Nothing listens here, so every request fails without an answer. */
-const UNREACHABLE = 'http://127.0.0.1:9';
 
 let friend: PhoneUser;
 

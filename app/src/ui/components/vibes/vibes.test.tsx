@@ -14,7 +14,11 @@ import {
 } from '../../../../test/backendUsers';
 import { storeEncounters, type Sighting } from '../../../../test/encounters';
 import { holdRequests } from '../../../../test/heldRequests';
-import { observeExchanges, restoreNodeNetworking } from '../../../../test/nodeNetworking';
+import {
+  observeExchanges,
+  restoreNodeNetworking,
+  UNREACHABLE,
+} from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
 import { VISITED_KEY } from '../../../domain/connection';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
@@ -28,7 +32,6 @@ jest.setTimeout(60_000);
 
 // A test-file helper (it registers beforeAll/afterAll), not a React hook.
 const server = withReferenceServer();
-const UNREACHABLE = 'http://127.0.0.1:9';
 const PROFILE_PATH = '/users/profile';
 
 let anna: PhoneUser;
