@@ -378,9 +378,11 @@ export class DeviceShell implements SwitchOnDialog {
       this.position.setSimulated(moved(this.position.current(), WALK_METERS, 0)),
     );
     const home = this.action(t.backHome, () => this.position.setSimulated(null), true);
-    const other = el('a', { href: otherPhoneAddress(`${this.device}-2`), target: '_blank' }, [
-      t.openAnotherPhone,
-    ]);
+    const other = el(
+      'a',
+      { href: otherPhoneAddress(`${this.device}-2`), target: '_blank', rel: 'noopener' },
+      [t.openAnotherPhone],
+    );
     const close = this.action(t.close, () => this.toggleShade(), true);
 
     shade.replaceChildren(
