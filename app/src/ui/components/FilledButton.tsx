@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { WHITE } from '../../theme';
+import { ProgressOverlay } from './ProgressOverlay';
 
 /**
  * A filled dialog button in the given colour with white text. While `busy`, a small progress
@@ -46,11 +47,7 @@ export function FilledButton({
           <Text variant="labelLarge" style={[styles.label, busy ? styles.hidden : null]}>
             {label}
           </Text>
-          {busy ? (
-            <View style={styles.ring} pointerEvents="none">
-              <ActivityIndicator size={18} color={ringColor} />
-            </View>
-          ) : null}
+          {busy ? <ProgressOverlay size={18} color={ringColor} /> : null}
         </View>
       </TouchableRipple>
     </View>
@@ -63,14 +60,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', justifyContent: 'center' },
   label: { color: WHITE, textAlign: 'center' },
   hidden: { opacity: 0 },
-  ring: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   disabled: { opacity: 0.6 },
 });

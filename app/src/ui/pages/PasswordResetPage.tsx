@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestPasswordReset, resetPassword } from '../../auth';
@@ -11,6 +11,7 @@ import { _foregroundFor, useAppTheme, type Color } from '../../theme';
 import { assetImages } from '../assets';
 import { BackgroundPicture } from '../components/BackgroundPicture';
 import { isNetworkError, useNetworkFailureReporter } from '../components/networkFailure';
+import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useSnackbar } from '../components/snackbar';
 import { CardStyle, StyledCard } from '../components/StyledCard';
 import { useIfMounted } from '../components/useIfMounted';
@@ -156,13 +157,11 @@ export function PasswordResetPage({
                     {hasResetToken ? texts.resetPassword : texts.requestResetToken}
                   </Button>
                   {busy && (
-                    <View style={styles.progress} pointerEvents="none">
-                      <ActivityIndicator
-                        size={18}
-                        color={onPrimary}
-                        accessibilityLabel={common.loading}
-                      />
-                    </View>
+                    <ProgressOverlay
+                      size={18}
+                      color={onPrimary}
+                      accessibilityLabel={common.loading}
+                    />
                   )}
                 </View>
               </View>
@@ -212,13 +211,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold' },
   centre: { flex: 1, justifyContent: 'center' },
   card: { padding: 16, gap: 16 },
-  progress: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

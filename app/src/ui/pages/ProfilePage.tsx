@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { forceLogout } from '../../auth';
@@ -20,6 +20,7 @@ import { EditTextDialog, type EditRequest } from '../components/EditTextDialog';
 import { FolderEditButton } from '../components/folders/FolderEditButton';
 import { NamePill } from '../components/NamePill';
 import { PictureSourceDialog } from '../components/PictureSourceDialog';
+import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { _ReportDialog } from '../components/ReportDialog';
 import { ReportIcon } from '../components/ReportIcon';
@@ -244,13 +245,11 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
             ]}
           />
           {uploading ? (
-            <View style={styles.uploading} pointerEvents="none">
-              <ActivityIndicator
-                size={48}
-                color={theme.colors.primary}
-                accessibilityLabel={texts.uploading}
-              />
-            </View>
+            <ProgressOverlay
+              size={48}
+              color={theme.colors.primary}
+              accessibilityLabel={texts.uploading}
+            />
           ) : null}
         </View>
         <AppText style={styles.heading} accessibilityRole="header">
@@ -339,15 +338,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 24 },
   picture: { marginBottom: 64 },
-  uploading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   heading: { fontSize: 24, textAlign: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', margin: 16, gap: 16 },
   userIcon: { width: 64, height: 64 },
