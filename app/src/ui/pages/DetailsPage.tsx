@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getUserDetails, type DetailedContact } from '../../domain/contacts';
@@ -9,20 +8,21 @@ import { getOrCreateLink, IconStyle, LinkType, openLink, type Link } from '../..
 import { detailsTexts } from '../../l10n/screens/details';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { Color, useAppTheme } from '../../theme';
-import { assetImages, LinkIcon } from '../assets';
+import { assetImages } from '../assets';
 import { AppText } from '../components/AppText';
 import { AssetIconButton } from '../components/AssetIconButton';
 import { CurrentProfileImage } from '../components/CurrentProfileImage';
+import { LinkButton, LinkButtons } from '../components/LinkButtons';
 import { NamePill } from '../components/NamePill';
 import { useNetworkFailureReporter } from '../components/networkFailure';
 import { useFailureReporter } from '../components/useFailureReporter';
 import { useCoalescedReload } from '../components/useCoalescedReload';
 import { useIfMounted } from '../components/useIfMounted';
+import { UserNameRow } from '../components/UserNameRow';
 import { useCloseWithResult } from '../navigation';
 
 /** The page lies over the list it was opened from, which shows through darkened. */
 const BACKDROP = Color.fromArgb(0xff000000).withAlpha(200).toCss();
-const LINK_ICON_SIZE = 36;
 
 interface Details {
   readonly contact: DetailedContact;
@@ -93,7 +93,6 @@ export function DetailsPage({ id }: { readonly id: number }) {
 
 function DetailsBody({ id, details }: { readonly id: number; readonly details: Details }) {
   const texts = useScreenTexts(detailsTexts);
-  const theme = useAppTheme();
   const { contact, links } = details;
   const ignoring = useIgnore(id);
 
@@ -125,37 +124,24 @@ function DetailsBody({ id, details }: { readonly id: number; readonly details: D
       <AppText style={styles.heading} accessibilityRole="header">
         {texts.heading}
       </AppText>
-      <View style={styles.nameRow}>
-        <Image
-          source={assetImages['assets/icon/colored/user.png']}
-          style={styles.userIcon}
-          resizeMode="contain"
-        />
+      <UserNameRow>
         <NamePill text={contact.name} />
-      </View>
+      </UserNameRow>
       {links.length > 0 ? (
-        <View style={styles.links}>
+        <LinkButtons>
           {links.map((link) => (
-            <IconButton
+            <LinkButton
               key={link.type.name}
-              size={LINK_ICON_SIZE}
-              style={styles.linkButton}
+              type={link.type}
+              iconStyle={IconStyle.filled}
               accessibilityLabel={texts.openLink(link.type.label)}
-              icon={({ size }) => (
-                <LinkIcon
-                  type={link.type}
-                  style={IconStyle.filled}
-                  size={size}
-                  color={theme.custom.textColor}
-                />
-              )}
               onPress={() => {
                 // Whether anything could open it is not shown.
                 void openLink(link);
               }}
             />
           ))}
-        </View>
+        </LinkButtons>
       ) : null}
     </ScrollView>
   );
@@ -201,14 +187,4 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   picture: { marginTop: 24, marginBottom: 64 },
   heading: { fontSize: 24, textAlign: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', margin: 16, gap: 16 },
-  userIcon: { width: 64, height: 64 },
-  links: {
-    margin: 16,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: 16,
-  },
-  linkButton: { margin: 0 },
 });

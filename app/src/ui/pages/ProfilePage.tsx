@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { forceLogout } from '../../auth';
@@ -12,12 +12,13 @@ import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { getPlatform } from '../../platform';
 import type { PictureSource } from '../../platform/imagePicker/types';
 import { useAppTheme } from '../../theme';
-import { assetImages, LinkIcon } from '../assets';
+import { assetImages } from '../assets';
 import { AppText } from '../components/AppText';
 import { AssetIconButton } from '../components/AssetIconButton';
 import { CurrentProfileImage } from '../components/CurrentProfileImage';
 import { EditTextDialog, type EditRequest } from '../components/EditTextDialog';
 import { FolderEditButton } from '../components/folders/FolderEditButton';
+import { LinkButton, LinkButtons } from '../components/LinkButtons';
 import { NamePill } from '../components/NamePill';
 import { PictureSourceDialog } from '../components/PictureSourceDialog';
 import { ProgressOverlay } from '../components/ProgressOverlay';
@@ -28,11 +29,11 @@ import { useSnackbar } from '../components/snackbar';
 import { ThemeEditButton } from '../components/ThemeEditButton';
 import { useFailureReporter } from '../components/useFailureReporter';
 import { useIfMounted } from '../components/useIfMounted';
+import { UserNameRow } from '../components/UserNameRow';
 
 /** The backend's limits: longer texts would be refused as a whole. */
 const MAX_NAME_LENGTH = 100;
 const MAX_HANDLE_LENGTH = 200;
-const LINK_ICON_SIZE = 36;
 
 type Handles = ReadonlyMap<LinkType, string>;
 
@@ -255,44 +256,31 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
         <AppText style={styles.heading} accessibilityRole="header">
           {texts.heading}
         </AppText>
-        <View style={styles.nameRow}>
-          <Image
-            source={assetImages['assets/icon/colored/user.png']}
-            style={styles.userIcon}
-            resizeMode="contain"
-          />
+        <UserNameRow>
           <NamePill
             text={name === '' ? texts.name : name}
             onPress={_editName}
             disabled={profile === null}
             accessibilityLabel={texts.editName(name)}
           />
-        </View>
-        <View style={styles.links}>
+        </UserNameRow>
+        <LinkButtons>
           {profile
             ? LinkType.values.map((type) => {
                 const link = getOrCreateLink(profile, type);
                 const handle = handles.get(type) ?? link.link;
                 return (
-                  <IconButton
+                  <LinkButton
                     key={type.name}
-                    size={LINK_ICON_SIZE}
-                    style={styles.linkButton}
+                    type={type}
+                    iconStyle={handle === '' ? IconStyle.outline : IconStyle.filled}
                     accessibilityLabel={texts.editLink(type.label, handle)}
-                    icon={({ size }) => (
-                      <LinkIcon
-                        type={type}
-                        style={handle === '' ? IconStyle.outline : IconStyle.filled}
-                        size={size}
-                        color={theme.custom.textColor}
-                      />
-                    )}
                     onPress={() => _editLink(link)}
                   />
                 );
               })
             : null}
-        </View>
+        </LinkButtons>
         <Button
           mode="elevated"
           style={styles.report}
@@ -339,16 +327,6 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   picture: { marginBottom: 64 },
   heading: { fontSize: 24, textAlign: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', margin: 16, gap: 16 },
-  userIcon: { width: 64, height: 64 },
-  links: {
-    margin: 16,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: 16,
-  },
-  linkButton: { margin: 0 },
   report: { marginHorizontal: 16, marginTop: 8, marginBottom: 24 },
   logout: { position: 'absolute', right: 8 },
 });

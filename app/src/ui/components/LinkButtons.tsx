@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { IconStyle, LinkType } from '../../domain/link';
+import { useAppTheme } from '../../theme';
+import { LinkIcon } from '../assets';
+
+const LINK_ICON_SIZE = 36;
+
+/** The centred row of a profile's link buttons, wrapping on narrow screens. */
+export function LinkButtons({ children }: { readonly children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/** One service's button in a profile's row of links, its icon in the text colour. */
+export function LinkButton({
+  type,
+  iconStyle,
+  accessibilityLabel,
+  onPress,
+}: {
+  readonly type: LinkType;
+  readonly iconStyle: IconStyle;
+  readonly accessibilityLabel: string;
+  readonly onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      size={LINK_ICON_SIZE}
+      style={styles.button}
+      accessibilityLabel={accessibilityLabel}
+      icon={({ size }) => (
+        <LinkIcon type={type} style={iconStyle} size={size} color={theme.custom.textColor} />
+      )}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    margin: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  button: { margin: 0 },
+});
