@@ -13,11 +13,11 @@ import { BackgroundPicture } from '../components/BackgroundPicture';
 import { isNetworkError, useNetworkFailureReporter } from '../components/networkFailure';
 import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useSnackbar } from '../components/snackbar';
-import { CardStyle, StyledCard } from '../components/StyledCard';
 import { useIfMounted } from '../components/useIfMounted';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';
 import { EmailField } from './login/EmailField';
+import { FormCard } from './login/FormCard';
 import { IconTextField, type TextFieldHandle } from './login/IconTextField';
 import { PasswordField } from './login/PasswordField';
 
@@ -110,63 +110,53 @@ export function PasswordResetPage({
           >
             {texts.title}
           </Text>
-          <View style={styles.centre}>
-            <StyledCard style={CardStyle.none}>
-              <View style={styles.card}>
-                <EmailField
-                  label={texts.emailLabel}
-                  value={email}
-                  onChangeText={setEmail}
-                  autoFocus={focusEmailAtStart}
-                  onSubmitEditing={() => tokenField.current?.focus()}
-                />
-                <IconTextField
-                  ref={tokenField}
-                  icon={assetImages['assets/icon/colored/password.png']}
-                  label={texts.resetTokenLabel}
-                  accessibilityLabel={texts.resetTokenLabel}
-                  value={resetToken}
-                  onChangeText={setResetToken}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => passwordField.current?.focus()}
-                />
-                <PasswordField
-                  ref={passwordField}
-                  label={texts.passwordLabel}
-                  value={password}
-                  onChangeText={setPassword}
-                  autoComplete="new-password"
-                  onSubmitEditing={submit}
-                />
-                <View>
-                  <Button
-                    mode="contained"
-                    buttonColor={theme.colors.primary}
-                    textColor={onPrimary}
-                    disabled={busy}
-                    theme={busyLook(primary)}
-                    accessibilityLabel={
-                      hasResetToken ? texts.resetPassword : texts.requestResetToken
-                    }
-                    accessibilityState={{ disabled: busy, busy }}
-                    onPress={submit}
-                  >
-                    {hasResetToken ? texts.resetPassword : texts.requestResetToken}
-                  </Button>
-                  {busy && (
-                    <ProgressOverlay
-                      size={18}
-                      color={onPrimary}
-                      accessibilityLabel={common.loading}
-                    />
-                  )}
-                </View>
-              </View>
-            </StyledCard>
-          </View>
+          <FormCard>
+            <EmailField
+              label={texts.emailLabel}
+              value={email}
+              onChangeText={setEmail}
+              autoFocus={focusEmailAtStart}
+              onSubmitEditing={() => tokenField.current?.focus()}
+            />
+            <IconTextField
+              ref={tokenField}
+              icon={assetImages['assets/icon/colored/password.png']}
+              label={texts.resetTokenLabel}
+              accessibilityLabel={texts.resetTokenLabel}
+              value={resetToken}
+              onChangeText={setResetToken}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <PasswordField
+              ref={passwordField}
+              label={texts.passwordLabel}
+              value={password}
+              onChangeText={setPassword}
+              autoComplete="new-password"
+              onSubmitEditing={submit}
+            />
+            <View>
+              <Button
+                mode="contained"
+                buttonColor={theme.colors.primary}
+                textColor={onPrimary}
+                disabled={busy}
+                theme={busyLook(primary)}
+                accessibilityLabel={hasResetToken ? texts.resetPassword : texts.requestResetToken}
+                accessibilityState={{ disabled: busy, busy }}
+                onPress={submit}
+              >
+                {hasResetToken ? texts.resetPassword : texts.requestResetToken}
+              </Button>
+              {busy && (
+                <ProgressOverlay size={18} color={onPrimary} accessibilityLabel={common.loading} />
+              )}
+            </View>
+          </FormCard>
           <Button
             mode="contained"
             buttonColor={theme.colors.secondary}
@@ -209,6 +199,4 @@ const styles = StyleSheet.create({
   // Phone-wide at most, also in a wide browser window.
   column: { flexGrow: 1, padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: 'bold' },
-  centre: { flex: 1, justifyContent: 'center' },
-  card: { padding: 16, gap: 16 },
 });

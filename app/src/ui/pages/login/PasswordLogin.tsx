@@ -10,10 +10,10 @@ import { assetImages } from '../../assets';
 import { useIfMounted } from '../../components/useIfMounted';
 import { isNetworkError, useNetworkFailureReporter } from '../../components/networkFailure';
 import { useSnackbar } from '../../components/snackbar';
-import { CardStyle, StyledCard } from '../../components/StyledCard';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
 import { EmailField } from './EmailField';
+import { FormCard } from './FormCard';
 import { IconTextField, type TextFieldHandle } from './IconTextField';
 import { PasswordField } from './PasswordField';
 
@@ -60,58 +60,54 @@ export function PasswordLogin() {
         <Text style={{ color: theme.colors.primary }}>{texts.appName}</Text>
         {` ${headingEnd}`}
       </Text>
-      <View style={styles.centre}>
-        <StyledCard style={CardStyle.none}>
-          <View style={styles.card}>
-            {registration && (
-              <IconTextField
-                icon={assetImages['assets/icon/colored/profilbild.png']}
-                label={texts.nameLabel}
-                accessibilityLabel={texts.nameLabel}
-                value={name}
-                onChangeText={setName}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => emailField.current?.focus()}
-              />
-            )}
-            <EmailField
-              ref={emailField}
-              label={texts.emailLabel}
-              value={email}
-              onChangeText={setEmail}
-              autoFocus
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-            <PasswordField
-              ref={passwordField}
-              label={texts.passwordLabel}
-              value={password}
-              onChangeText={setPassword}
-              autoComplete={registration ? 'new-password' : 'current-password'}
-              onSubmitEditing={submit}
-            />
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.primary}
-              textColor="#ffffff"
-              accessibilityLabel={registration ? texts.register : texts.logIn}
-              onPress={submit}
-            >
-              {registration ? texts.register : texts.logIn}
-            </Button>
-            {!registration && (
-              <Button
-                mode="text"
-                accessibilityLabel={texts.forgotPassword}
-                onPress={() => routes.push(PASSWORD_RESET_ROUTE, { email })}
-              >
-                {texts.forgotPassword}
-              </Button>
-            )}
-          </View>
-        </StyledCard>
-      </View>
+      <FormCard>
+        {registration && (
+          <IconTextField
+            icon={assetImages['assets/icon/colored/profilbild.png']}
+            label={texts.nameLabel}
+            accessibilityLabel={texts.nameLabel}
+            value={name}
+            onChangeText={setName}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailField.current?.focus()}
+          />
+        )}
+        <EmailField
+          ref={emailField}
+          label={texts.emailLabel}
+          value={email}
+          onChangeText={setEmail}
+          autoFocus
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <PasswordField
+          ref={passwordField}
+          label={texts.passwordLabel}
+          value={password}
+          onChangeText={setPassword}
+          autoComplete={registration ? 'new-password' : 'current-password'}
+          onSubmitEditing={submit}
+        />
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor="#ffffff"
+          accessibilityLabel={registration ? texts.register : texts.logIn}
+          onPress={submit}
+        >
+          {registration ? texts.register : texts.logIn}
+        </Button>
+        {!registration && (
+          <Button
+            mode="text"
+            accessibilityLabel={texts.forgotPassword}
+            onPress={() => routes.push(PASSWORD_RESET_ROUTE, { email })}
+          >
+            {texts.forgotPassword}
+          </Button>
+        )}
+      </FormCard>
       <Button
         mode="contained"
         buttonColor={theme.colors.secondary}
@@ -129,6 +125,4 @@ const styles = StyleSheet.create({
   // Phone-wide at most, also in a wide browser window.
   column: { flexGrow: 1, padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  centre: { flex: 1, justifyContent: 'center' },
-  card: { padding: 16, gap: 16 },
 });
