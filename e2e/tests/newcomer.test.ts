@@ -52,6 +52,18 @@ describe('a newcomer with one window', () => {
         }, 10_000);
         await phone.page.waitForTimeout(500);
         await phone.screenshot('vibes.png');
+
+        // A second window of the same phone shows its screens but runs no second service.
+        const second = await phone.context.newPage();
+        await second.goto(phone.page.url());
+        // Only the window in front draws its animation frames.
+        await second.bringToFront();
+        await second.getByText('Active Vibes').waitFor({ timeout: 15_000 });
+        await eventually(async () => {
+          assert.equal(await listsNaming(second, 'Mia Hoffmann'), 2);
+        }, 10_000);
+        assert.equal(await second.locator('iframe[title="Pelimo background task"]').count(), 0);
+        assert.equal(await phone.page.locator('iframe[title="Pelimo background task"]').count(), 1);
       },
     ),
   );

@@ -33,6 +33,8 @@ export interface ServiceSurface {
 }
 
 interface RunningTask {
+  /** Ends this window's hold on the phone's one service. */
+  readonly release: () => void;
   readonly frame: HTMLIFrameElement;
   readonly port: MessagePort;
   readonly request: StartServiceRequest;
@@ -68,7 +70,18 @@ export class WebForegroundTask implements ForegroundTask {
     const config = this.config;
     if (!config) return { success: false, error: new Error('Foreground task not initialised') };
     if (this.running) return { success: false, error: new Error('Service already running') };
-    this.running = this.launch(request, config);
+    const release = await holdService(this.device);
+    if (!release) {
+      return {
+        success: false,
+        error: new Error('The service already runs in another window of this phone'),
+      };
+    }
+    if (this.running) {
+      release();
+      return { success: false, error: new Error('Service already running') };
+    }
+    this.running = this.launch(request, config, release);
     this.surface.setOngoing({
       id: 0,
       title: request.notificationTitle,
@@ -104,7 +117,11 @@ export class WebForegroundTask implements ForegroundTask {
     return false;
   }
 
-  private launch(request: StartServiceRequest, config: ForegroundServiceConfig): RunningTask {
+  private launch(
+    request: StartServiceRequest,
+    config: ForegroundServiceConfig,
+    release: () => void,
+  ): RunningTask {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.setAttribute('tabindex', '-1');
@@ -120,6 +137,7 @@ export class WebForegroundTask implements ForegroundTask {
     };
     window.addEventListener('message', onReady);
     const running: RunningTask = {
+      release,
       frame,
       port: port1,
       request,
@@ -163,7 +181,28 @@ export class WebForegroundTask implements ForegroundTask {
     running.stopListening();
     running.port.close();
     running.frame.remove();
+    running.release();
   }
+}
+
+/**
+ * A phone runs one foreground service, however many windows show its screens: a Web Lock per
+ * device, held while this window's service runs. Null when another window holds it. Browsers
+ * without Web Locks run one service per window.
+ */
+function holdService(device: string): Promise<(() => void) | null> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve) => {
+    void locks.request(`pelimo:${device}:service`, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(null);
+        return undefined;
+      }
+      // The lock is held until the returned promise settles.
+      return new Promise<void>((release) => resolve(() => release()));
+    });
+  });
 }
 
 /** The screens' end of the task data channel. */
