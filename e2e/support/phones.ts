@@ -25,6 +25,8 @@ export interface PhoneOptions {
   clock?: boolean;
   /** More of the page address, for instance `{ bluetooth: 'off' }`. */
   query?: Record<string, string>;
+  /** Browser permissions beyond geolocation, for instance `['notifications']`. */
+  permissions?: string[];
 }
 
 export interface Phone {
@@ -48,7 +50,7 @@ export async function openPhone(
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale,
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...(options.permissions ?? [])],
     geolocation: options.position ?? HOME,
     extraHTTPHeaders: { 'Accept-Language': locale },
   });

@@ -7,6 +7,7 @@ import {
   eventually,
   listsNaming,
   register,
+  statusBar,
   switchOnAdvertisingAndScanning,
 } from '../support/steps.ts';
 
@@ -64,6 +65,34 @@ describe('a newcomer with one window', () => {
         }, 10_000);
         assert.equal(await second.locator('iframe[title="Pelimo background task"]').count(), 0);
         assert.equal(await phone.page.locator('iframe[title="Pelimo background task"]').count(), 1);
+      },
+    ),
+  );
+
+  const allowed = 'gets its notifications from the browser when the page may show them';
+  it(allowed, () =>
+    withFailureScreenshots(
+      allowed,
+      () => phones,
+      async () => {
+        const phone = await openPhone(browser, stack.appUrl, 'allowed', {
+          permissions: ['notifications'],
+        });
+        phones.push(phone);
+        await register(phone, {
+          name: 'Ali Demir',
+          email: 'ali@example.org',
+          password: 'ali-password',
+        });
+        await switchOnAdvertisingAndScanning(phone);
+        await eventually(async () => {
+          assert.equal(await listsNaming(phone.page, 'Mia Hoffmann'), 2);
+        }, SCAN_CYCLE_MS);
+        // The browser showed them itself: no toast in the page, but the shade keeps them.
+        await phone.page.waitForTimeout(1_000);
+        assert.equal(await phone.page.getByRole('alert').count(), 0);
+        await statusBar(phone.page).click();
+        await phone.page.getByText('You just came across Mia Hoffmann').waitFor();
       },
     ),
   );
