@@ -132,6 +132,13 @@ describe('accounts, colours and languages', () => {
     await page
       .getByTestId('theme-customization-dialog-backdrop')
       .click({ position: { x: 8, y: 8 } });
+
+    // The colour is kept on the phone: a reload comes back in it.
+    await page.reload();
+    await page.getByText('Active Vibes').waitFor({ timeout: 15_000 });
+    await eventually(async () => {
+      assert.ok((await elementsColoured(page, chosen)) > 0, `${chosen} after the reload`);
+    }, 5_000);
   });
 
   step('a picture from the gallery is cropped square and becomes the profile picture', async () => {
