@@ -23,6 +23,7 @@ function advertisingDataLength(advertisement: Advertisement): number {
   return length;
 }
 
+/** The radio's power states are central adapter states of the same names. */
 function adapterStateOf(power: RadioPower): AdapterState {
   return power;
 }
