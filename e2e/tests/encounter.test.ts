@@ -134,7 +134,6 @@ describe('two phones meet', () => {
     await page.getByText('Berlin', { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.getByLabel(`Show details of ${ben.name}`).click();
     await page.getByText('Pelimo Information', { exact: true }).waitFor({ timeout: 10_000 });
-    await phones[0]!.screenshot('details.png');
     // Selecting the tab again takes it back to its first page.
     await openTab(page, 'Contacts');
   });

@@ -54,6 +54,16 @@ describe('a newcomer with one window', () => {
         await phone.page.waitForTimeout(500);
         await phone.screenshot('vibes.png');
 
+        // A demo user's details, with the picture and links the backend holds for them.
+        const dismiss = phone.page.getByRole('button', { name: 'Dismiss notification' });
+        while ((await dismiss.count()) > 0) await dismiss.first().click();
+        await phone.page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+        await phone.page.getByLabel('Show details of Mia Hoffmann').click();
+        await phone.page.getByLabel('Open profile on Instagram').waitFor({ timeout: 10_000 });
+        await phone.page.waitForTimeout(800);
+        await phone.screenshot('details.png');
+        await phone.page.getByRole('tab', { name: 'Vibes', exact: true }).click();
+
         // A second window of the same phone shows its screens but runs no second service.
         const second = await phone.context.newPage();
         await second.goto(phone.page.url());
