@@ -1,4 +1,5 @@
 import { ListenerSet, type Subscription } from '../events';
+import { checkAdvertisingDataFits } from './advertisingData';
 import type {
   AdapterState,
   Advertisement,
@@ -9,16 +10,6 @@ import type {
   PeripheralState,
   ScanResult,
 } from './types';
-
-/** Legacy advertising data holds 31 bytes; the stack's Flags structure takes 3 of them. */
-const LEGACY_ADVERTISING_BYTES = 31;
-const FLAGS_BYTES = 3;
-
-function advertisingDataLength(advertisement: Advertisement): number {
-  let length = FLAGS_BYTES;
-  for (const bytes of advertisement.serviceData.values()) length += 2 + 16 + bytes.length;
-  return length;
-}
 
 /** The shared air: what every simulated phone currently advertises. */
 export class MemoryAir {
@@ -257,9 +248,7 @@ class MemoryPeripheralManager implements BlePeripheralManager {
     await Promise.resolve();
     if (this.current !== 'poweredOn') throw new Error('Bluetooth is not powered on');
     if (this.memory.refuseWith) throw this.memory.refuseWith;
-    if (advertisingDataLength(advertisement) > LEGACY_ADVERTISING_BYTES) {
-      throw new Error('Advertising data too large');
-    }
+    checkAdvertisingDataFits(advertisement);
     this.memory.started.push(advertisement);
     this.radio.air.advertise(this.radio.deviceId, advertisement.serviceData);
   }

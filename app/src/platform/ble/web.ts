@@ -2,6 +2,7 @@ import { ListenerSet, type Subscription } from '../events';
 import type { RadioConnection, RadioPower } from '../web/radioConnection';
 import { fromWireServiceData, toWireServiceData, type WireScanResult } from '../web/radioProtocol';
 import type { SwitchOnDialog } from '../web/deviceShell';
+import { checkAdvertisingDataFits } from './advertisingData';
 import type {
   AdapterState,
   Advertisement,
@@ -12,16 +13,6 @@ import type {
   PeripheralState,
   ScanResult,
 } from './types';
-
-/** Legacy advertising data holds 31 bytes; the stack's Flags structure takes 3 of them. */
-const LEGACY_ADVERTISING_BYTES = 31;
-const FLAGS_BYTES = 3;
-
-function advertisingDataLength(advertisement: Advertisement): number {
-  let length = FLAGS_BYTES;
-  for (const bytes of advertisement.serviceData.values()) length += 2 + 16 + bytes.length;
-  return length;
-}
 
 /** The radio's power states are central adapter states of the same names. */
 function adapterStateOf(power: RadioPower): AdapterState {
@@ -175,9 +166,7 @@ class WebPeripheralManager implements BlePeripheralManager {
 
   async startAdvertising(advertisement: Advertisement): Promise<void> {
     if (this.current !== 'poweredOn') throw new Error('Bluetooth is not powered on');
-    if (advertisingDataLength(advertisement) > LEGACY_ADVERTISING_BYTES) {
-      throw new Error('Advertising data too large');
-    }
+    checkAdvertisingDataFits(advertisement);
     await this.radio.ask({
       t: 'advertise',
       serviceData: toWireServiceData(advertisement.serviceData),
