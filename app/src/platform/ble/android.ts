@@ -16,6 +16,7 @@ import {
   type AdvertisementFailure,
 } from '../../../modules/pelimo-advertiser/src/advertisementFailure';
 import { ListenerSet, type Subscription } from '../events';
+import { ScanListeners } from './scanListeners';
 import type {
   AdapterState,
   Advertisement,
@@ -145,10 +146,7 @@ export class AndroidBleCentral implements BleCentral {
   private manager: BlePlxManager | null = null;
   private current: ScanRun | null = null;
   private readonly starts: number[] = [];
-  private readonly resultListeners = new ListenerSet<readonly ScanResult[]>();
-  private readonly errorListeners = new ListenerSet<Error>();
-  private readonly scanningListeners = new ListenerSet<boolean>();
-  private cancelOnStop: Subscription[] = [];
+  private readonly scanListeners = new ScanListeners((task) => void Promise.resolve().then(task));
 
   constructor(
     private readonly createManager: () => BlePlxManager,
@@ -187,7 +185,7 @@ export class AndroidBleCentral implements BleCentral {
     const run: ScanRun = { results: new Map(), timeout: null, repeat: null, ended: false };
     this.current = run;
     // Reported before the stack is asked: its failure event may overtake its answer.
-    this.scanningListeners.emit(true);
+    this.scanListeners.scanStarted();
     const options: ScanOptions = { scanMode: ScanMode.LowLatency, legacyScan: false };
     try {
       await this.ble().startDeviceScan(null, options, (error, device) =>
@@ -205,24 +203,15 @@ export class AndroidBleCentral implements BleCentral {
     listener: (results: readonly ScanResult[]) => void,
     onError: (error: Error) => void,
   ): Subscription {
-    const results = this.resultListeners.add(listener);
-    const errors = this.errorListeners.add(onError);
-    void Promise.resolve().then(() => listener([]));
-    return {
-      cancel: () => {
-        results.cancel();
-        errors.cancel();
-      },
-    };
+    return this.scanListeners.onScanResults(listener, onError);
   }
 
   cancelWhenScanStops(subscription: Subscription): void {
-    this.cancelOnStop.push(subscription);
+    this.scanListeners.cancelWhenScanStops(subscription);
   }
 
   onIsScanning(listener: (scanning: boolean) => void): Subscription {
-    listener(this.isScanningNow());
-    return this.scanningListeners.add(listener);
+    return this.scanListeners.onIsScanning(listener, this.isScanningNow());
   }
 
   isScanningNow(): boolean {
@@ -254,7 +243,7 @@ export class AndroidBleCentral implements BleCentral {
     if (run.ended) return;
     if (error) {
       // ble-plx's scan is over once it reports an error.
-      this.errorListeners.emit(error);
+      this.scanListeners.error(error);
       void this.endScan(run);
       return;
     }
@@ -272,7 +261,7 @@ export class AndroidBleCentral implements BleCentral {
   private emitResults(run: ScanRun): void {
     if (run.repeat) clearTimeout(run.repeat);
     run.repeat = null;
-    this.resultListeners.emit([...run.results.values()]);
+    this.scanListeners.results([...run.results.values()]);
   }
 
   private async endScan(run: ScanRun): Promise<void> {
@@ -286,10 +275,7 @@ export class AndroidBleCentral implements BleCentral {
       // Also removes ble-plx's listener of this scan.
       await this.ble().stopDeviceScan();
     } finally {
-      const toCancel = this.cancelOnStop;
-      this.cancelOnStop = [];
-      for (const subscription of toCancel) subscription.cancel();
-      this.scanningListeners.emit(false);
+      this.scanListeners.scanStopped();
     }
   }
 }

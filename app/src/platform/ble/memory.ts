@@ -1,5 +1,6 @@
 import { ListenerSet, type Subscription } from '../events';
 import { checkAdvertisingDataFits } from './advertisingData';
+import { ScanListeners } from './scanListeners';
 import type {
   AdapterState,
   Advertisement,
@@ -101,10 +102,7 @@ export class MemoryBleCentral implements BleCentral {
   private scanning = false;
   private ended = false;
   private results = new Map<string, ScanResult>();
-  private readonly resultListeners = new ListenerSet<readonly ScanResult[]>();
-  private readonly errorListeners = new ListenerSet<Error>();
-  private readonly scanningListeners = new ListenerSet<boolean>();
-  private cancelOnStop: Subscription[] = [];
+  private readonly scanListeners = new ScanListeners();
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private airSubscription: Subscription | null = null;
   private powerSubscription: Subscription | null = null;
@@ -130,7 +128,7 @@ export class MemoryBleCentral implements BleCentral {
     this.scanStarts.push(timeoutMs);
     this.results = new Map();
     this.scanning = true;
-    this.scanningListeners.emit(true);
+    this.scanListeners.scanStarted();
     this.timeout = setTimeout(() => this.endScan(), timeoutMs);
     this.airSubscription = this.air().onChange(() => this.hear());
     // The adapter going off ends the scan, as it does on the device.
@@ -146,25 +144,16 @@ export class MemoryBleCentral implements BleCentral {
     onError: (error: Error) => void,
   ): Subscription {
     if (this.ended) return { cancel: () => undefined };
-    const results = this.resultListeners.add(listener);
-    const errors = this.errorListeners.add(onError);
-    queueMicrotask(() => listener([]));
-    return {
-      cancel: () => {
-        results.cancel();
-        errors.cancel();
-      },
-    };
+    return this.scanListeners.onScanResults(listener, onError);
   }
 
   cancelWhenScanStops(subscription: Subscription): void {
-    this.cancelOnStop.push(subscription);
+    this.scanListeners.cancelWhenScanStops(subscription);
   }
 
   onIsScanning(listener: (scanning: boolean) => void): Subscription {
     if (this.ended) return { cancel: () => undefined };
-    listener(this.scanning);
-    return this.scanningListeners.add(listener);
+    return this.scanListeners.onIsScanning(listener, this.scanning);
   }
 
   isScanningNow(): boolean {
@@ -188,7 +177,7 @@ export class MemoryBleCentral implements BleCentral {
 
   /** Simulates a scan failure reported by the stack: an error event, then the scan stops. */
   failScan(error: Error): void {
-    this.errorListeners.emit(error);
+    this.scanListeners.error(error);
     if (this.scanning) this.endScan();
   }
 
@@ -201,7 +190,7 @@ export class MemoryBleCentral implements BleCentral {
     const heard = this.air().heardBy(this.radio.deviceId);
     if (heard.length === 0) return;
     for (const result of heard) this.results.set(result.deviceId, result);
-    this.resultListeners.emit([...this.results.values()]);
+    this.scanListeners.results([...this.results.values()]);
   }
 
   private endScan(): void {
@@ -212,10 +201,7 @@ export class MemoryBleCentral implements BleCentral {
     this.powerSubscription?.cancel();
     this.powerSubscription = null;
     this.scanning = false;
-    const toCancel = this.cancelOnStop;
-    this.cancelOnStop = [];
-    for (const subscription of toCancel) subscription.cancel();
-    this.scanningListeners.emit(false);
+    this.scanListeners.scanStopped();
   }
 }
 

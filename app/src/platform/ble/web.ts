@@ -3,6 +3,7 @@ import type { RadioConnection, RadioPower } from '../web/radioConnection';
 import { fromWireServiceData, toWireServiceData, type WireScanResult } from '../web/radioProtocol';
 import type { SwitchOnDialog } from '../web/deviceShell';
 import { checkAdvertisingDataFits } from './advertisingData';
+import { ScanListeners } from './scanListeners';
 import type {
   AdapterState,
   Advertisement,
@@ -36,10 +37,7 @@ function peripheralStateOf(power: RadioPower): PeripheralState {
 export class WebBleCentral implements BleCentral {
   private scanning = false;
   private results = new Map<string, ScanResult>();
-  private readonly resultListeners = new ListenerSet<readonly ScanResult[]>();
-  private readonly errorListeners = new ListenerSet<Error>();
-  private readonly scanningListeners = new ListenerSet<boolean>();
-  private cancelOnStop: Subscription[] = [];
+  private readonly scanListeners = new ScanListeners();
   private timeout: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly radio: RadioConnection) {
@@ -63,7 +61,7 @@ export class WebBleCentral implements BleCentral {
     await this.radio.ask({ t: 'scan' });
     this.results = new Map();
     this.scanning = true;
-    this.scanningListeners.emit(true);
+    this.scanListeners.scanStarted();
     this.timeout = setTimeout(() => {
       void this.stopScan().catch(() => undefined);
     }, timeoutMs);
@@ -73,24 +71,15 @@ export class WebBleCentral implements BleCentral {
     listener: (results: readonly ScanResult[]) => void,
     onError: (error: Error) => void,
   ): Subscription {
-    const results = this.resultListeners.add(listener);
-    const errors = this.errorListeners.add(onError);
-    queueMicrotask(() => listener([]));
-    return {
-      cancel: () => {
-        results.cancel();
-        errors.cancel();
-      },
-    };
+    return this.scanListeners.onScanResults(listener, onError);
   }
 
   cancelWhenScanStops(subscription: Subscription): void {
-    this.cancelOnStop.push(subscription);
+    this.scanListeners.cancelWhenScanStops(subscription);
   }
 
   onIsScanning(listener: (scanning: boolean) => void): Subscription {
-    listener(this.scanning);
-    return this.scanningListeners.add(listener);
+    return this.scanListeners.onIsScanning(listener, this.scanning);
   }
 
   isScanningNow(): boolean {
@@ -116,12 +105,12 @@ export class WebBleCentral implements BleCentral {
         // A report the radio garbled is dropped, as the stack drops a corrupt packet.
       }
     }
-    this.resultListeners.emit([...this.results.values()]);
+    this.scanListeners.results([...this.results.values()]);
   }
 
   private fail(error: Error): void {
     if (!this.scanning) return;
-    this.errorListeners.emit(error);
+    this.scanListeners.error(error);
     this.endScan();
   }
 
@@ -129,10 +118,7 @@ export class WebBleCentral implements BleCentral {
     if (this.timeout) clearTimeout(this.timeout);
     this.timeout = null;
     this.scanning = false;
-    const toCancel = this.cancelOnStop;
-    this.cancelOnStop = [];
-    for (const subscription of toCancel) subscription.cancel();
-    this.scanningListeners.emit(false);
+    this.scanListeners.scanStopped();
   }
 }
 
