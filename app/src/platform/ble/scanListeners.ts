@@ -13,7 +13,10 @@ export class ScanListeners {
   private cancelOnStop: Subscription[] = [];
 
   /** `later` puts off the empty list a new subscriber first receives, past the subscribe call. */
-  constructor(private readonly later: (task: () => void) => void = queueMicrotask) {}
+  constructor(
+    // Called as a plain function: browsers refuse queueMicrotask with another `this`.
+    private readonly later: (task: () => void) => void = (task) => queueMicrotask(task),
+  ) {}
 
   onScanResults(
     listener: (results: readonly ScanResult[]) => void,
