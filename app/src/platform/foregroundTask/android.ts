@@ -2,13 +2,13 @@ import { AndroidForegroundServiceType, type Notification } from '@notifee/react-
 import type notifee from '@notifee/react-native';
 
 import { importanceForPriority, toNotifeeChannel, visibilityOf } from '../notifications/android';
+import { TaskDataReceivingEnd } from './taskDataReceivingEnd';
 import type {
   ForegroundServiceConfig,
   ForegroundTask,
   ServiceResult,
   StartServiceRequest,
   TaskData,
-  TaskDataChannel,
   TaskHandler,
 } from './types';
 
@@ -248,27 +248,10 @@ export class AndroidForegroundTask implements ForegroundTask {
  * so the hand-over stays inside it; delivery waits for a later turn of the event loop, so the
  * screens never run inside the task's result handling.
  */
-export class AndroidTaskDataChannel implements TaskDataChannel {
-  private registered = false;
-  private readonly callbacks = new Set<(data: TaskData) => void>();
-
-  registerReceiver(): void {
-    this.registered = true;
-  }
-
-  addCallback(callback: (data: TaskData) => void): void {
-    this.callbacks.add(callback);
-  }
-
-  removeCallback(callback: (data: TaskData) => void): void {
-    this.callbacks.delete(callback);
-  }
-
+export class AndroidTaskDataChannel extends TaskDataReceivingEnd {
   send(data: TaskData): void {
-    if (!this.registered) return;
-    const copy = [...data];
-    setTimeout(() => {
-      for (const callback of [...this.callbacks]) callback(copy);
-    }, 0);
+    const copy = this.copyForReceiver(data);
+    if (!copy) return;
+    setTimeout(() => this.handToCallbacks(copy), 0);
   }
 }

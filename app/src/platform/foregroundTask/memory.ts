@@ -1,10 +1,10 @@
+import { TaskDataReceivingEnd } from './taskDataReceivingEnd';
 import type {
   ForegroundServiceConfig,
   ForegroundTask,
   ServiceResult,
   StartServiceRequest,
   TaskData,
-  TaskDataChannel,
   TaskEntryPoint,
   TaskHandler,
 } from './types';
@@ -150,36 +150,22 @@ export class MemoryForegroundTask implements ForegroundTask {
 }
 
 /** The task data channel of one simulated phone. */
-export class MemoryTaskDataChannel implements TaskDataChannel {
-  private registered = false;
-  private readonly callbacks = new Set<(data: TaskData) => void>();
+export class MemoryTaskDataChannel extends TaskDataReceivingEnd {
   /** Everything that reached the user interface. */
   readonly delivered: TaskData[] = [];
-
-  registerReceiver(): void {
-    this.registered = true;
-  }
 
   /** The user interface went away: later sends are dropped. */
   unregisterReceiver(): void {
     this.registered = false;
   }
 
-  addCallback(callback: (data: TaskData) => void): void {
-    this.callbacks.add(callback);
-  }
-
-  removeCallback(callback: (data: TaskData) => void): void {
-    this.callbacks.delete(callback);
-  }
-
   send(data: TaskData): void {
-    if (!this.registered) return;
-    const copy = [...data];
+    const copy = this.copyForReceiver(data);
+    if (!copy) return;
     // Crosses contexts, so it arrives on a later turn of the receiving event loop.
     setTimeout(() => {
       this.delivered.push(copy);
-      for (const callback of [...this.callbacks]) callback(copy);
+      this.handToCallbacks(copy);
     }, 0);
   }
 }

@@ -7,6 +7,7 @@ import {
   type TaskRealmLink,
   type TaskToScreens,
 } from '../web/taskPort';
+import { TaskDataReceivingEnd } from './taskDataReceivingEnd';
 import type {
   ForegroundServiceConfig,
   ForegroundTask,
@@ -206,31 +207,15 @@ function holdService(device: string): Promise<(() => void) | null> {
 }
 
 /** The screens' end of the task data channel. */
-export class WebTaskDataReceiver implements TaskDataChannel {
-  private registered = false;
-  private readonly callbacks = new Set<(data: TaskData) => void>();
-
-  registerReceiver(): void {
-    this.registered = true;
-  }
-
-  addCallback(callback: (data: TaskData) => void): void {
-    this.callbacks.add(callback);
-  }
-
-  removeCallback(callback: (data: TaskData) => void): void {
-    this.callbacks.delete(callback);
-  }
-
+export class WebTaskDataReceiver extends TaskDataReceivingEnd {
   send(_data: TaskData): void {
     throw new NotInThisRealmError('Sending on the task data channel', 'task');
   }
 
   /** A message from the task realm. */
   deliver(data: TaskData): void {
-    if (!this.registered) return;
-    const copy = [...data];
-    for (const callback of [...this.callbacks]) callback(copy);
+    const copy = this.copyForReceiver(data);
+    if (copy) this.handToCallbacks(copy);
   }
 }
 
