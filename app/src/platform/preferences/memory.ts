@@ -1,15 +1,7 @@
+import type { PreferenceTypes, PreferenceValue } from './typedPreferences';
 import { PreferenceTypeError, type PreferenceStore } from './types';
 
-interface PreferenceTypes {
-  string: string;
-  bool: boolean;
-  int: number;
-}
-
-export type PreferenceValue =
-  | { readonly type: 'string'; readonly value: string }
-  | { readonly type: 'bool'; readonly value: boolean }
-  | { readonly type: 'int'; readonly value: number };
+export type { PreferenceValue } from './typedPreferences';
 
 /** The preferences as stored on the simulated device. */
 export class MemoryPreferenceStorage {
