@@ -1,6 +1,7 @@
 import type { Configuration, MMKV } from 'react-native-mmkv';
 
-import { ListenerSet, type Subscription } from '../events';
+import type { Subscription } from '../events';
+import { KeyListeners } from './keyListeners';
 import type { SecureStore } from './types';
 
 /** The part of an MMKV instance the store uses. */
@@ -80,7 +81,7 @@ export class EncryptedStorage {
  * other context's writes, so it is not used.
  */
 export class AndroidSecureStore implements SecureStore {
-  private readonly listeners = new Map<string, ListenerSet<string | null>>();
+  private readonly listeners = new KeyListeners();
 
   constructor(private readonly storage: EncryptedStorage) {}
 
@@ -90,21 +91,16 @@ export class AndroidSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     (await this.storage.open()).set(key, value);
-    this.listeners.get(key)?.emit(value);
+    this.listeners.emit(key, value);
   }
 
   async delete(key: string): Promise<void> {
     (await this.storage.open()).remove(key);
-    this.listeners.get(key)?.emit(null);
+    this.listeners.emit(key, null);
   }
 
   addListener(key: string, listener: (value: string | null) => void): Subscription {
-    let set = this.listeners.get(key);
-    if (!set) {
-      set = new ListenerSet();
-      this.listeners.set(key, set);
-    }
-    return set.add(listener);
+    return this.listeners.add(key, listener);
   }
 }
 

@@ -1,4 +1,5 @@
-import { ListenerSet, type Subscription } from '../events';
+import type { Subscription } from '../events';
+import { KeyListeners } from './keyListeners';
 import type { SecureStore } from './types';
 
 /** The device's protected storage, shared by every context of one simulated phone. */
@@ -10,7 +11,7 @@ export class MemorySecureStorage {
 
 /** One context's handle on the storage; its listeners hear only its own writes. */
 export class MemorySecureStore implements SecureStore {
-  private readonly listeners = new Map<string, ListenerSet<string | null>>();
+  private readonly listeners = new KeyListeners();
 
   constructor(private readonly storage: MemorySecureStorage = new MemorySecureStorage()) {}
 
@@ -23,14 +24,14 @@ export class MemorySecureStore implements SecureStore {
     await Promise.resolve();
     if (this.storage.failWith) throw this.storage.failWith;
     this.storage.values.set(key, value);
-    this.listeners.get(key)?.emit(value);
+    this.listeners.emit(key, value);
   }
 
   async delete(key: string): Promise<void> {
     await Promise.resolve();
     if (this.storage.failWith) throw this.storage.failWith;
     this.storage.values.delete(key);
-    this.listeners.get(key)?.emit(null);
+    this.listeners.emit(key, null);
   }
 
   /** The context is gone: its listeners hear nothing more. */
@@ -39,11 +40,6 @@ export class MemorySecureStore implements SecureStore {
   }
 
   addListener(key: string, listener: (value: string | null) => void): Subscription {
-    let set = this.listeners.get(key);
-    if (!set) {
-      set = new ListenerSet();
-      this.listeners.set(key, set);
-    }
-    return set.add(listener);
+    return this.listeners.add(key, listener);
   }
 }

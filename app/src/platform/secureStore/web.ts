@@ -1,6 +1,7 @@
 import { get, set, del, update, type UseStore } from 'idb-keyval';
-import { ListenerSet, type Subscription } from '../events';
+import type { Subscription } from '../events';
 import { deviceStore } from '../web/deviceStorage';
+import { KeyListeners } from './keyListeners';
 import type { SecureStore } from './types';
 
 const KEY_ENTRY = 'encryption-key';
@@ -36,7 +37,7 @@ export class WebSecureStore implements SecureStore {
   private readonly values: UseStore;
   private readonly keys: UseStore;
   private key: Promise<CryptoKey> | null = null;
-  private readonly listeners = new Map<string, ListenerSet<string | null>>();
+  private readonly listeners = new KeyListeners();
 
   constructor(device: string) {
     this.values = deviceStore(device, 'secure');
@@ -63,21 +64,16 @@ export class WebSecureStore implements SecureStore {
       new TextEncoder().encode(value),
     );
     await set(key, { iv, data } satisfies SealedValue, this.values);
-    this.listeners.get(key)?.emit(value);
+    this.listeners.emit(key, value);
   }
 
   async delete(key: string): Promise<void> {
     await del(key, this.values);
-    this.listeners.get(key)?.emit(null);
+    this.listeners.emit(key, null);
   }
 
   addListener(key: string, listener: (value: string | null) => void): Subscription {
-    let listeners = this.listeners.get(key);
-    if (!listeners) {
-      listeners = new ListenerSet();
-      this.listeners.set(key, listeners);
-    }
-    return listeners.add(listener);
+    return this.listeners.add(key, listener);
   }
 
   private encryptionKey(): Promise<CryptoKey> {
