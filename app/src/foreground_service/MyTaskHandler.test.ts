@@ -25,17 +25,13 @@ const mockUsers = new Map<number, string>([
 ]);
 const mockLookups: number[] = [];
 
-jest.mock(
-  '../domain/user',
-  () => ({
-    getUser: async (id: number) => {
-      mockLookups.push(id);
-      const name = mockUsers.get(id);
-      return name === undefined ? null : { id, email: `${name}@example.org`, name };
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../domain/user', () => ({
+  getUser: async (id: number) => {
+    mockLookups.push(id);
+    const name = mockUsers.get(id);
+    return name === undefined ? null : { id, email: `${name}@example.org`, name };
+  },
+}));
 
 jest.setTimeout(60000);
 
