@@ -23,6 +23,16 @@ export interface StackOptions {
   demoPhones?: boolean;
 }
 
+function portSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
 const READY = /Pelimo is running\. Open the app:\s+(\S+)\?device=/;
 const MAIL_LINK = /\[pelimo\]\s+link: (\S+)/;
 const START_TIMEOUT_MS = 240_000;
@@ -32,8 +42,9 @@ const START_TIMEOUT_MS = 240_000;
  * directory, with its own web build for its own backend address.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const apiPort = options.apiPort ?? 18180;
-  const webPort = options.webPort ?? 18181;
+  // Two checkouts testing side by side on one machine each set their own ports.
+  const apiPort = options.apiPort ?? portSetting('PELIMO_E2E_API_PORT', 18180);
+  const webPort = options.webPort ?? portSetting('PELIMO_E2E_WEB_PORT', 18181);
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.mts'], {
     cwd: REPO_ROOT,
