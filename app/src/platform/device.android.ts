@@ -22,7 +22,11 @@ import { AndroidFiles } from './files/android';
 import { AndroidForegroundTask, AndroidTaskDataChannel } from './foregroundTask/android';
 import { AndroidImageCropper, AndroidImagePicker } from './imagePicker/android';
 import type { PlatformServices } from './index';
-import { AndroidGeocoder, AndroidLocationService } from './location/android';
+import {
+  AndroidGeocoder,
+  AndroidLocationService,
+  AndroidLocationServicesSwitch,
+} from './location/android';
 import { AndroidNotifications } from './notifications/android';
 import { AndroidPermissions } from './permissions/android';
 import { AndroidPreferenceStore } from './preferences/android';
@@ -93,7 +97,8 @@ export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices 
     notifications: runtime.notifications,
     location: new AndroidLocationService(Location),
     geocoder: new AndroidGeocoder(Location),
-    permissions: new AndroidPermissions(PermissionsAndroid, sdkLevel),
+    locationServices: new AndroidLocationServicesSwitch(Location),
+    permissions: new AndroidPermissions(PermissionsAndroid, sdkLevel, () => Linking.openSettings()),
     deviceInfo: new AndroidDeviceInfo({ device: Device, getLocales }),
     files: new AndroidFiles({
       documentDirectoryUri: () => Paths.document.uri,

@@ -10,7 +10,7 @@ import {
   WebTaskRealmForegroundTask,
 } from './foregroundTask/web';
 import { WebImageCropper, WebImagePicker } from './imagePicker/web';
-import { WebGeocoder, WebLocationService } from './location/web';
+import { WebGeocoder, WebLocationService, WebLocationServicesSwitch } from './location/web';
 import { WebNotifications, presentInBrowser } from './notifications/web';
 import { WebPermissions } from './permissions/web';
 import { WebPreferenceStore } from './preferences/web';
@@ -75,6 +75,7 @@ function screensPlatform(device: string): PlatformServices {
     notifications: new WebNotifications(present),
     location: new WebLocationService(position),
     geocoder: new WebGeocoder(),
+    locationServices: new WebLocationServicesSwitch(),
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(device),
     files,
@@ -102,6 +103,7 @@ function taskPlatform(device: string): PlatformServices {
     ),
     location: new WebLocationService(position),
     geocoder: new WebGeocoder(),
+    locationServices: new WebLocationServicesSwitch(),
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(device),
     files,

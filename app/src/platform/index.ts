@@ -3,7 +3,7 @@ import type { DeviceInfo } from './deviceInfo/types';
 import type { Files } from './files/types';
 import type { ForegroundTask, TaskDataChannel } from './foregroundTask/types';
 import type { ImageCropper, ImagePicker } from './imagePicker/types';
-import type { Geocoder, LocationService } from './location/types';
+import type { Geocoder, LocationService, LocationServicesSwitch } from './location/types';
 import type { Notifications } from './notifications/types';
 import type { Permissions } from './permissions/types';
 import type { PreferenceStore } from './preferences/types';
@@ -22,6 +22,7 @@ export interface PlatformServices {
   readonly notifications: Notifications;
   readonly location: LocationService;
   readonly geocoder: Geocoder;
+  readonly locationServices: LocationServicesSwitch;
   readonly permissions: Permissions;
   readonly deviceInfo: DeviceInfo;
   readonly files: Files;

@@ -5,7 +5,13 @@ import {
   type LocationOptions,
 } from 'expo-location';
 
-import { AndroidGeocoder, AndroidLocationService, type ExpoLocationApi } from './android';
+import {
+  AndroidGeocoder,
+  AndroidLocationService,
+  AndroidLocationServicesSwitch,
+  type ExpoLocationApi,
+  type ExpoLocationServicesApi,
+} from './android';
 import type { PositionFix } from './types';
 
 /** expo-location: the watch starts asynchronously and hands its subscription back then. */
@@ -148,5 +154,29 @@ describe('reverse geocoding on expo-location', () => {
         isoCountryCode: 'DE',
       },
     ]);
+  });
+});
+
+describe('the Location switch on expo-location', () => {
+  function phoneWith(enabled: boolean, userSwitchesOn: boolean): ExpoLocationServicesApi {
+    let on = enabled;
+    return {
+      hasServicesEnabledAsync: () => Promise.resolve(on),
+      enableNetworkProviderAsync: () => {
+        if (!userSwitchesOn) return Promise.reject(new Error('Location request has been rejected'));
+        on = true;
+        return Promise.resolve();
+      },
+    };
+  }
+
+  it.each([
+    ['switched on by the user', false, true, true],
+    ['declined by the user', false, false, false],
+    ['on already', true, false, true],
+  ])('answers the state after asking: %s', async (_case, enabled, userSwitchesOn, expected) => {
+    const locationSwitch = new AndroidLocationServicesSwitch(phoneWith(enabled, userSwitchesOn));
+    expect(await locationSwitch.requestEnable()).toBe(expected);
+    expect(await locationSwitch.isEnabled()).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import type {
   Address,
   Geocoder,
   LocationService,
+  LocationServicesSwitch,
   PositionFix,
   PositionSubscription,
   WatchOptions,
@@ -91,5 +92,32 @@ export class AndroidGeocoder implements Geocoder {
       country: part(record.country),
       isoCountryCode: part(record.isoCountryCode),
     }));
+  }
+}
+
+/** The part of expo-location that reads and asks for the phone's Location switch. */
+export interface ExpoLocationServicesApi {
+  hasServicesEnabledAsync(): Promise<boolean>;
+  enableNetworkProviderAsync(): Promise<void>;
+}
+
+/**
+ * The Location switch through expo-location: its enable call shows Google Play services' system
+ * dialog and rejects when the user declines, after which the switch is read again.
+ */
+export class AndroidLocationServicesSwitch implements LocationServicesSwitch {
+  constructor(private readonly api: ExpoLocationServicesApi) {}
+
+  isEnabled(): Promise<boolean> {
+    return this.api.hasServicesEnabledAsync();
+  }
+
+  async requestEnable(): Promise<boolean> {
+    try {
+      await this.api.enableNetworkProviderAsync();
+    } catch {
+      // Declined, or no Play services: the switch itself tells what happened.
+    }
+    return this.api.hasServicesEnabledAsync();
   }
 }

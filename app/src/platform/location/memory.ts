@@ -3,6 +3,7 @@ import type {
   Address,
   Geocoder,
   LocationService,
+  LocationServicesSwitch,
   PositionFix,
   PositionSubscription,
   WatchOptions,
@@ -97,5 +98,25 @@ export class MemoryGeocoder implements Geocoder {
     await Promise.resolve();
     this.queries.push({ latitude, longitude });
     return this.answer(latitude, longitude);
+  }
+}
+
+/** The Location switch of a simulated phone: on unless a test switches it off. */
+export class MemoryLocationServicesSwitch implements LocationServicesSwitch {
+  enabled = true;
+  /** What the user does when asked to switch Location on. */
+  answerToRequest: 'switchOn' | 'refuse' = 'switchOn';
+  requestCount = 0;
+
+  async isEnabled(): Promise<boolean> {
+    await Promise.resolve();
+    return this.enabled;
+  }
+
+  async requestEnable(): Promise<boolean> {
+    await Promise.resolve();
+    this.requestCount += 1;
+    if (this.answerToRequest === 'switchOn') this.enabled = true;
+    return this.enabled;
   }
 }

@@ -23,6 +23,17 @@ export interface LocationService {
   ): PositionSubscription;
 }
 
+/**
+ * The phone's own Location switch. Android 12+ refuses Bluetooth scans while it is off, because
+ * the scan permission is not declared as never used for location.
+ */
+export interface LocationServicesSwitch {
+  /** Whether the switch is on; true where scanning does not depend on it. */
+  isEnabled(): Promise<boolean>;
+  /** Asks the user to switch it on through the system's dialog; resolves with the state after. */
+  requestEnable(): Promise<boolean>;
+}
+
 /** One address record of the reverse geocoder; any part may be unknown. */
 export interface Address {
   readonly name?: string;

@@ -4,6 +4,7 @@ import type {
   Address,
   Geocoder,
   LocationService,
+  LocationServicesSwitch,
   PositionFix,
   PositionSubscription,
   WatchOptions,
@@ -50,6 +51,17 @@ function isAddress(value: unknown): value is Address {
 }
 
 /** Reverse geocoding against the development backend's offline table of places. */
+/** A browser has no Location switch of its own: the simulated position always serves. */
+export class WebLocationServicesSwitch implements LocationServicesSwitch {
+  async isEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async requestEnable(): Promise<boolean> {
+    return true;
+  }
+}
+
 export class WebGeocoder implements Geocoder {
   async reverseGeocode(latitude: number, longitude: number): Promise<readonly Address[]> {
     const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });

@@ -14,7 +14,12 @@ import {
   type MemoryForegroundTaskOptions,
 } from '../foregroundTask/memory';
 import { MemoryImageCropper, MemoryImagePicker } from '../imagePicker/memory';
-import { MemoryContextLocation, MemoryGeocoder, MemoryLocationService } from '../location/memory';
+import {
+  MemoryContextLocation,
+  MemoryGeocoder,
+  MemoryLocationService,
+  MemoryLocationServicesSwitch,
+} from '../location/memory';
 import { MemoryNotifications } from '../notifications/memory';
 import { MemoryPermissions } from '../permissions/memory';
 import { MemoryPreferenceStorage, MemoryPreferenceStore } from '../preferences/memory';
@@ -41,6 +46,7 @@ export class MemoryPhone {
   readonly notifications = new MemoryNotifications();
   readonly location = new MemoryLocationService();
   readonly geocoder = new MemoryGeocoder();
+  readonly locationServices = new MemoryLocationServicesSwitch();
   readonly permissions = new MemoryPermissions();
   readonly deviceInfo = new MemoryDeviceInfo();
   readonly files = new MemoryFiles();
@@ -75,6 +81,7 @@ export class MemoryPhone {
       notifications: this.notifications,
       location,
       geocoder: this.geocoder,
+      locationServices: this.locationServices,
       permissions: this.permissions,
       deviceInfo: this.deviceInfo,
       files: this.files,

@@ -47,6 +47,8 @@ describe('permission sets per SDK level', () => {
   });
 });
 
+const openNothing = (): Promise<void> => Promise.resolve();
+
 describe('requests through PermissionsAndroid', () => {
   it.each<[AndroidStatus, string]>([
     ['granted', 'granted'],
@@ -55,13 +57,15 @@ describe('requests through PermissionsAndroid', () => {
   ])('answers %s as %s', async (answer, expected) => {
     const api = new FakePermissionsAndroid();
     api.answers.set('android.permission.BLUETOOTH_SCAN', answer);
-    expect(await new AndroidPermissions(api, () => 34).request('bluetoothScan')).toBe(expected);
+    expect(await new AndroidPermissions(api, () => 34, openNothing).request('bluetoothScan')).toBe(
+      expected,
+    );
   });
 
   it('counts only precise location, asked together with approximate location', async () => {
     const api = new FakePermissionsAndroid();
     api.answers.set('android.permission.ACCESS_FINE_LOCATION', 'denied');
-    const permissions = new AndroidPermissions(api, () => 31);
+    const permissions = new AndroidPermissions(api, () => 31, openNothing);
     expect(await permissions.request('locationWhenInUse')).toBe('denied');
     expect(api.asked).toEqual([
       ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
@@ -70,7 +74,19 @@ describe('requests through PermissionsAndroid', () => {
 
   it('grants install-time permissions without asking', async () => {
     const api = new FakePermissionsAndroid();
-    expect(await new AndroidPermissions(api, () => 30).request('bluetooth')).toBe('granted');
+    expect(await new AndroidPermissions(api, () => 30, openNothing).request('bluetooth')).toBe(
+      'granted',
+    );
     expect(api.asked).toEqual([]);
+  });
+});
+
+describe("the app's settings page", () => {
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['opened', () => Promise.resolve(), true],
+    ['not available', () => Promise.reject(new Error('no settings activity')), false],
+  ])('answers whether it was %s', async (_case, open, expected) => {
+    const permissions = new AndroidPermissions(new FakePermissionsAndroid(), () => 34, open);
+    expect(await permissions.openAppSettings()).toBe(expected);
   });
 });

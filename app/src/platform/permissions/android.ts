@@ -62,7 +62,17 @@ export class AndroidPermissions implements Permissions {
   constructor(
     private readonly api: PermissionsAndroidApi,
     private readonly sdkLevel: () => number,
+    private readonly openSettings: () => Promise<void>,
   ) {}
+
+  async openAppSettings(): Promise<boolean> {
+    try {
+      await this.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   async request(permission: Permission): Promise<PermissionStatus> {
     const wanted = androidPermissionsFor(permission, this.sdkLevel());

@@ -17,6 +17,14 @@ export class MemoryPermissions implements Permissions {
     this.answers.set(permission, status);
   }
 
+  appSettingsOpened = 0;
+
+  async openAppSettings(): Promise<boolean> {
+    await Promise.resolve();
+    this.appSettingsOpened += 1;
+    return true;
+  }
+
   async request(permission: Permission): Promise<PermissionStatus> {
     await Promise.resolve();
     this.requested.push(permission);

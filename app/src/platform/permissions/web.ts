@@ -24,6 +24,11 @@ function within<T>(promise: Promise<T>, fallback: T): Promise<T> {
  * refused browser permission only moves them into the page.
  */
 export class WebPermissions implements Permissions {
+  /** A page cannot open the browser's site settings; the screen tells the user where they are. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
   async request(permission: Permission): Promise<Answer> {
     switch (permission) {
       case 'bluetooth':
