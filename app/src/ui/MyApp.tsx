@@ -9,7 +9,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { rootNavigatorKey } from '../auth';
 import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
@@ -17,7 +16,7 @@ import { SnackbarProvider } from './components/snackbar';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
-import { LOGIN_ROUTE } from '../auth/rootNavigatorKey';
+import { LOGIN_ROUTE, rootNavigatorKey } from './navigation/rootNavigatorKey';
 import { ContactsFolder } from './pages/ContactsFolder';
 import { DetailsPage } from './pages/DetailsPage';
 import { LoginPage } from './pages/login/LoginPage';
