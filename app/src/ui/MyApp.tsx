@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
+import { FolderChoiceContext } from './components/folders/FolderChoiceContext';
 import { SnackbarProvider } from './components/snackbar';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
@@ -90,16 +91,18 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
           <AppLocalizationsContext.Provider value={localizations}>
-            <SnackbarProvider>
-              <NavigationContainer
-                ref={rootNavigatorKey}
-                linking={rootLinking}
-                theme={navigationTheme}
-                documentTitle={documentTitle}
-              >
-                <RootPages />
-              </NavigationContainer>
-            </SnackbarProvider>
+            <FolderChoiceContext.Provider value={ContactsFolder}>
+              <SnackbarProvider>
+                <NavigationContainer
+                  ref={rootNavigatorKey}
+                  linking={rootLinking}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                >
+                  <RootPages />
+                </NavigationContainer>
+              </SnackbarProvider>
+            </FolderChoiceContext.Provider>
           </AppLocalizationsContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>

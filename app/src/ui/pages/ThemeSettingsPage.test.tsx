@@ -5,7 +5,7 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import { installPlatform } from '../../platform';
 import { MemoryPhone, type MemoryContextServices } from '../../platform/memory';
 import { resetThemeEventsForTests, theme, type CustomThemeData } from '../../theme';
-import { ThemeEditButton } from '../components/ThemeEditButton';
+import { ThemeEditButton } from './ThemeEditButton';
 
 let phone: MemoryPhone;
 let services: MemoryContextServices;

@@ -5,8 +5,8 @@ import { foldersTexts } from '../../../l10n/screens/folders';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { assetImages } from '../../assets';
-import { ContactsFolder } from '../../pages/ContactsFolder';
 import { AssetIconButton } from '../AssetIconButton';
+import { useFolderChoice } from './FolderChoiceContext';
 import { FolderDialog } from './FolderDialog';
 
 /**
@@ -23,6 +23,7 @@ export function EditContactFolderButton({
   readonly name?: string;
 }) {
   const texts = useScreenTexts(foldersTexts);
+  const FolderChoice = useFolderChoice();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -46,7 +47,7 @@ export function EditContactFolderButton({
             </Text>
           </View>
           <View style={{ maxHeight: height * 0.6 }}>
-            <ContactsFolder id={id} />
+            <FolderChoice id={id} />
           </View>
         </FolderDialog>
       ) : null}
