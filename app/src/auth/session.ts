@@ -2,7 +2,8 @@ import { post } from '../http/client';
 import { onUnauthorized } from '../http/unauthorized';
 import { ListenerSet, type Subscription } from '../platform/events';
 import { asJsonObject, describeJson, parseJson } from '../utils/jsonReader';
-import { storage, TOKEN_KEY, USER_ID_KEY } from './storage';
+import { TOKEN_KEY, USER_ID_KEY } from '../storeKeys';
+import { storage } from './storage';
 
 const forcedLogoutListeners = new ListenerSet<void>();
 
