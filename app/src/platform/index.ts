@@ -52,4 +52,4 @@ export function getPlatform(): PlatformServices {
   return installed;
 }
 
-export type { Subscription } from './events';
+export type { EventStream, Subscription } from './events';
