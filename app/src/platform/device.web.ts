@@ -81,7 +81,7 @@ function screensPlatform(device: string): PlatformServices {
     files,
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(files),
-    imageCropper: new WebImageCropper(files, shell),
+    imageCropper: new WebImageCropper(files),
   };
 }
 
