@@ -43,6 +43,8 @@ function userScreen(Page: UserPage) {
   };
 }
 
+const renderFolderChoice = (id: number) => <ContactsFolder id={id} />;
+
 /** The providers the app root gives every screen, for one element on a tab stack of its own. */
 export function AppTestProviders({
   element,
@@ -66,7 +68,7 @@ export function AppTestProviders({
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
         <AppLocalizationsContext.Provider value={localizations}>
-          <FolderChoiceContext.Provider value={ContactsFolder}>
+          <FolderChoiceContext.Provider value={renderFolderChoice}>
             <SnackbarProvider>
               <InheritedRouteObserver observer={observer}>
                 <NavigationContainer>

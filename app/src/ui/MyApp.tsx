@@ -28,6 +28,8 @@ import { useThemeStreamData } from './useThemeStreamData';
 
 export const APP_TITLE = 'Pelimo';
 
+const renderFolderChoice = (id: number) => <ContactsFolder id={id} />;
+
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 type RootScreenProps<Screen extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -91,7 +93,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
           <AppLocalizationsContext.Provider value={localizations}>
-            <FolderChoiceContext.Provider value={ContactsFolder}>
+            <FolderChoiceContext.Provider value={renderFolderChoice}>
               <SnackbarProvider>
                 <NavigationContainer
                   ref={rootNavigatorKey}

@@ -23,7 +23,7 @@ export function EditContactFolderButton({
   readonly name?: string;
 }) {
   const texts = useScreenTexts(foldersTexts);
-  const FolderChoice = useFolderChoice();
+  const renderFolderChoice = useFolderChoice();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -46,9 +46,7 @@ export function EditContactFolderButton({
               {texts.selectTitleSecond}
             </Text>
           </View>
-          <View style={{ maxHeight: height * 0.6 }}>
-            <FolderChoice id={id} />
-          </View>
+          <View style={{ maxHeight: height * 0.6 }}>{renderFolderChoice(id)}</View>
         </FolderDialog>
       ) : null}
     </>
