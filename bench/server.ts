@@ -293,7 +293,7 @@ async function compareWorkers(): Promise<number> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelimo-bench-'));
   const start = (workers: number) =>
     startChild(
-      ['server/src/main.ts', '--workers', String(workers)],
+      [require.resolve('@pelimo/server/main'), '--workers', String(workers)],
       'Pelimo backend listening on',
       {
         PELIMO_PORT: '0',
@@ -332,7 +332,10 @@ async function compareWorkers(): Promise<number> {
 }
 
 async function runBench(): Promise<void> {
-  const backend = await startChild(['server/scripts/start-test-server.ts'], 'PELIMO_TEST_SERVER');
+  const backend = await startChild(
+    [require.resolve('@pelimo/server/test-server')],
+    'PELIMO_TEST_SERVER',
+  );
   const bare = await startChild([thisFile, '--bare'], 'BARE_SERVER');
   try {
     const me = await registered(backend.url, 'bench@example.org');

@@ -6,14 +6,14 @@ import type { ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createBackend, type Backend } from '../server/src/app.ts';
-import { DEMO_PHONES } from '../server/src/dev/demo-phones.ts';
+import { createBackend, type Backend } from '@pelimo/server';
 import {
   DevelopmentSettingsError,
   developmentExtension,
   developmentOptionsFromEnv,
-} from '../server/src/dev/index.ts';
-import { SettingsError, settingsFromEnv } from '../server/src/settings.ts';
+} from '@pelimo/server/dev';
+import { DEMO_PHONES } from '@pelimo/server/dev/demo-phones';
+import { SettingsError, settingsFromEnv } from '@pelimo/server/settings';
 import { createStaticSite } from './staticSite.mts';
 import { ensureWebBuild } from './webBuild.mts';
 

@@ -18,7 +18,7 @@ import jpeg from 'jpeg-js';
 import prettier from 'prettier';
 import * as simpleIcons from 'simple-icons';
 
-import { encodePng } from './png.mjs';
+import { encodePng as encodeRawPng } from '@pelimo/server/png';
 
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +29,25 @@ const tablerFilled = require('@tabler/icons/tabler-nodes-filled.json');
 
 const PINK = '#F93DBF';
 const PURPLE = '#54257F';
+
+/** resvg hands out premultiplied pixels; PNG stores straight alpha. */
+function unpremultiply(pixels) {
+  const straight = Buffer.from(pixels);
+  for (let i = 0; i < straight.length; i += 4) {
+    const alpha = straight[i + 3];
+    if (alpha === 0 || alpha === 255) continue;
+    for (let channel = 0; channel < 3; channel += 1) {
+      straight[i + channel] = Math.min(255, Math.round((straight[i + channel] * 255) / alpha));
+    }
+  }
+  return straight;
+}
+
+/** PNG bytes of a rendered resvg image. */
+function encodePng(image) {
+  const { width, height } = image;
+  return encodeRawPng({ width, height, channels: 4, pixels: unpremultiply(image.pixels) });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Vector helpers

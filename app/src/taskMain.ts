@@ -1,3 +1,5 @@
+// Loaded for its listener: a 401 met by the task logs out here as on the screens.
+import './auth/session';
 import { startCallback } from './foreground_service/startCallback';
 import { installPlatform } from './platform';
 import { createDevicePlatform } from './platform/device';

@@ -29,7 +29,7 @@ export interface ReferenceServer {
 export async function startReferenceServer(): Promise<ReferenceServer> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/scripts/start-test-server.ts'],
+    ['--import', 'tsx', require.resolve('@pelimo/server/test-server')],
     { cwd: REPOSITORY_ROOT, stdio: 'pipe', env: { ...process.env, NODE_ENV: 'test' } },
   );
   const baseUrl = await waitForAddress(child);

@@ -13,6 +13,8 @@ import {
 } from '../src/l10n';
 import { buildAppTheme, CustomThemeData } from '../src/theme';
 import { appIconSetting } from '../src/ui/assets';
+import { FolderChoiceContext } from '../src/ui/components/folders/FolderChoiceContext';
+import { ContactsFolder } from '../src/ui/pages/ContactsFolder';
 import { InheritedRouteObserver, TabRouteObserver } from '../src/ui/components/route_observer';
 import { SnackbarProvider } from '../src/ui/components/snackbar';
 import {
@@ -41,6 +43,8 @@ function userScreen(Page: UserPage) {
   };
 }
 
+const renderFolderChoice = (id: number) => <ContactsFolder id={id} />;
+
 /** The providers the app root gives every screen, for one element on a tab stack of its own. */
 export function AppTestProviders({
   element,
@@ -64,17 +68,19 @@ export function AppTestProviders({
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
         <AppLocalizationsContext.Provider value={localizations}>
-          <SnackbarProvider>
-            <InheritedRouteObserver observer={observer}>
-              <NavigationContainer>
-                <Stack.Navigator screenListeners={observer.screenListeners}>
-                  <Stack.Screen name={TAB_ROOT} component={Root} />
-                  {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
-                  {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </InheritedRouteObserver>
-          </SnackbarProvider>
+          <FolderChoiceContext.Provider value={renderFolderChoice}>
+            <SnackbarProvider>
+              <InheritedRouteObserver observer={observer}>
+                <NavigationContainer>
+                  <Stack.Navigator screenListeners={observer.screenListeners}>
+                    <Stack.Screen name={TAB_ROOT} component={Root} />
+                    {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
+                    {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </InheritedRouteObserver>
+            </SnackbarProvider>
+          </FolderChoiceContext.Provider>
         </AppLocalizationsContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { avatarPng } from '@pelimo/server/dev/avatar-png';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
-import { avatarPng } from '../../server/src/dev/avatar-png.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { eventually, logIn, openTab, register, statusBar, type Account } from '../support/steps.ts';
 

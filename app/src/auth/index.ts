@@ -1,5 +1,4 @@
 export { storage } from './storage';
 export { getToken } from './token';
-export { forceLogout, login, logout, register } from './session';
+export { forceLogout, login, logout, onForcedLogout, register } from './session';
 export { requestPasswordReset, resetPassword } from './passwordReset';
-export { rootNavigatorKey } from './rootNavigatorKey';

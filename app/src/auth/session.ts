@@ -1,7 +1,11 @@
 import { post } from '../http/client';
+import { onUnauthorized } from '../http/unauthorized';
+import { ListenerSet, type Subscription } from '../platform/events';
 import { asJsonObject, describeJson, parseJson } from '../utils/jsonReader';
-import { LOGIN_ROUTE, rootNavigatorKey } from './rootNavigatorKey';
-import { storage, TOKEN_KEY, USER_ID_KEY } from './storage';
+import { TOKEN_KEY, USER_ID_KEY } from '../storeKeys';
+import { storage } from './storage';
+
+const forcedLogoutListeners = new ListenerSet<void>();
 
 /**
  * Stores the credentials of a successful login or registration. Everything is checked before
@@ -49,13 +53,22 @@ export async function logout(): Promise<void> {
 }
 
 /**
- * Starts the logout and leaves the login page as the only route. Returns at once: a request sent
- * before the deletions finish may still carry the old token.
+ * Hears every forced logout; the root page stack listens and leaves the login page as its only
+ * route.
+ */
+export function onForcedLogout(listener: () => void): Subscription {
+  return forcedLogoutListeners.add(listener);
+}
+
+/**
+ * Starts the logout and tells the listeners. Returns at once: a request sent before the
+ * deletions finish may still carry the old token.
  */
 export function forceLogout(): void {
   // Not awaited on purpose; a failure goes to the context's unhandled-rejection hook.
   void logout();
-  if (rootNavigatorKey.isReady()) {
-    rootNavigatorKey.reset({ index: 0, routes: [{ name: LOGIN_ROUTE }] });
-  }
+  forcedLogoutListeners.emit();
 }
+
+// Any 401 to a JSON request means the login has expired, in either execution context.
+onUnauthorized(forceLogout);

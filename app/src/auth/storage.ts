@@ -8,6 +8,3 @@ export const storage: SecureStore = {
   delete: (key) => getPlatform().secureStore.delete(key),
   addListener: (key, listener) => getPlatform().secureStore.addListener(key, listener),
 };
-
-export const USER_ID_KEY = 'userId';
-export const TOKEN_KEY = 'token';

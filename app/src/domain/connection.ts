@@ -2,6 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 
 import { getPlatform } from '../platform';
 import type { Address } from '../platform/location/types';
+import { VISITED_KEY } from '../storeKeys';
 import { CoalescingWriter } from './encounters/coalescingWriter';
 import { checkCoordinate, formatCoordinate } from './encounters/coordinate';
 import {
@@ -27,7 +28,7 @@ export {
 };
 
 /** Secure-store key of the persisted encounter store. */
-export const VISITED_KEY = 'visited';
+export { VISITED_KEY };
 
 /** Both coordinates take this value when no position was known at the sighting. */
 export const NO_POSITION = -1;

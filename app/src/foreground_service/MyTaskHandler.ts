@@ -8,6 +8,7 @@ import type { ScanResult } from '../platform/ble/types';
 import type { TaskHandler } from '../platform/foregroundTask/types';
 import type { PositionFix, PositionSubscription } from '../platform/location/types';
 import { SERVICE_UUID } from '../service/advertisement';
+import { DELETE_CONNECTIONS_KEY, SCAN_KEY, USER_ID_KEY } from '../storeKeys';
 import { adapterOn, scanEnded } from './bleWaits';
 import { newContactNotification, notificationIdFor } from './newContactNotification';
 import { parsePayloadId, payloadBytesToText } from './parsePayloadId';
@@ -15,10 +16,6 @@ import { reportUnhandled, startWithoutWaiting } from './startWithoutWaiting';
 
 export const SCAN_DURATION_MS = 20000;
 const POSITION_DISTANCE_FILTER_METERS = 5;
-
-const SCAN_KEY = 'scan';
-const USER_ID_KEY = 'userId';
-const DELETE_CONNECTIONS_KEY = 'deleteConnections';
 
 /** The background scan task: one scan cycle per repeat event of the foreground service. */
 export class MyTaskHandler implements TaskHandler {

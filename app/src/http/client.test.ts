@@ -7,6 +7,8 @@ import { restoreNodeNetworking } from '../../test/nodeNetworking';
 import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedServer';
 import { validationHeaders } from './client';
 import * as http from './index';
+// The session is what turns an announced 401 into a logout.
+import '../auth/session';
 
 restoreNodeNetworking();
 

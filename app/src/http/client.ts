@@ -1,4 +1,3 @@
-import { forceLogout } from '../auth/session';
 import { getToken } from '../auth/token';
 import { getPlatform } from '../platform';
 import { getBaseUrl } from './baseUrl';
@@ -8,6 +7,7 @@ import { requestTimeouts } from './timeouts';
 import { sendRequest, type ReceivedResponse } from './transport';
 import { cacheService } from './HttpCacheService';
 import { CachedResponse, type HttpResponse } from './types';
+import { announceUnauthorized } from './unauthorized';
 
 /** Request bodies of POST: flat objects of texts and numbers. */
 export type PostBody = { readonly [key: string]: string | number };
@@ -30,8 +30,8 @@ function encodeJson(body: unknown): string {
 }
 
 function reactToUnauthorized(statusCode: number): void {
-  // The caller still gets the answer; the logout runs on its own.
-  if (statusCode === UNAUTHORIZED) forceLogout();
+  // The caller still gets the answer; whoever listens reacts on its own.
+  if (statusCode === UNAUTHORIZED) announceUnauthorized();
 }
 
 async function send(method: string, path: string, body?: string): Promise<HttpResponse> {

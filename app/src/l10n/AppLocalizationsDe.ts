@@ -1,13 +1,10 @@
 import { AppLocalizations } from './AppLocalizations';
+import { de } from './de';
 
 export class AppLocalizationsDe extends AppLocalizations {
   readonly localeName = 'de';
 
-  readonly reportSubmitted = 'Meldung wurde gesendet';
-  readonly reportFailed = 'Meldung konnte nicht gesendet werden';
-  readonly bleFoundNewContactTitle = 'Neuer Kontakt gefunden';
-
-  bleFoundNewContactMessage(name: string): string {
-    return `Du bist soeben ${name} begegnet`;
+  constructor() {
+    super(de);
   }
 }

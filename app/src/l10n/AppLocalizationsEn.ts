@@ -1,13 +1,10 @@
 import { AppLocalizations } from './AppLocalizations';
+import { en } from './en';
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en';
 
-  readonly reportSubmitted = 'Report was sent';
-  readonly reportFailed = 'Report could not be sent';
-  readonly bleFoundNewContactTitle = 'New contact found';
-
-  bleFoundNewContactMessage(name: string): string {
-    return `You just came across ${name}`;
+  constructor() {
+    super(en);
   }
 }

@@ -10,4 +10,5 @@ export {
 } from './appLocalizationsDelegate';
 export { LocalizationError, localeText, lookupAppLocalizations } from './lookupAppLocalizations';
 export { pickScreenTexts, useScreenTexts, type ScreenTexts } from './useScreenTexts';
+export type { NamedTexts, ScreenTextTable, TextTable } from './TextTable';
 export { commonTexts } from './screens/common';

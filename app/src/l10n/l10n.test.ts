@@ -4,8 +4,10 @@ import {
   LocalizationError,
   appLocalizationsDelegate,
   lookupAppLocalizations,
+  pickScreenTexts,
   resolveAppLocale,
 } from './index';
+import { vibesTexts } from './screens/vibes';
 
 describe('lookupAppLocalizations', () => {
   it.each([
@@ -58,6 +60,15 @@ describe('named texts', () => {
       'Meldung wurde gesendet',
       'Meldung konnte nicht gesendet werden',
     ]);
+  });
+});
+
+describe('screen texts', () => {
+  it.each([
+    ['English', new AppLocalizationsEn(), 'Active Vibes'],
+    ['German', new AppLocalizationsDe(), 'Aktive Vibes'],
+  ])('come from the %s table of the installed set', (_language, texts, heading) => {
+    expect(pickScreenTexts(texts, vibesTexts).activeVibes).toBe(heading);
   });
 });
 

@@ -1,19 +1,19 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { useAppLocalizations } from './AppLocalizationsContext';
-import { AppLocalizationsEn } from './AppLocalizationsEn';
+import type { ScreenName, ScreenTexts } from './screenTexts';
+import type { ScreenTextTable } from './TextTable';
 
-/** A screen's own wordings in both languages. */
-export interface ScreenTexts<T> {
-  readonly en: T;
-  readonly de: T;
-}
+export type { ScreenTexts } from './screenTexts';
 
-/** English for the English set, German for every other. */
-export function pickScreenTexts<T>(localizations: AppLocalizations, texts: ScreenTexts<T>): T {
-  return localizations instanceof AppLocalizationsEn ? texts.en : texts.de;
+/** The screen's wordings from the given text set. */
+export function pickScreenTexts<K extends ScreenName>(
+  localizations: AppLocalizations,
+  texts: ScreenTexts<K>,
+): ScreenTextTable[K] {
+  return localizations.texts.screens[texts.screen];
 }
 
 /** The calling screen's wordings in the language installed above it. */
-export function useScreenTexts<T>(texts: ScreenTexts<T>): T {
+export function useScreenTexts<K extends ScreenName>(texts: ScreenTexts<K>): ScreenTextTable[K] {
   return pickScreenTexts(useAppLocalizations(), texts);
 }

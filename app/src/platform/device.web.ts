@@ -1,3 +1,4 @@
+import { getBaseUrl } from '../http/baseUrl';
 import type { PlatformServices } from './index';
 import { WebBleCentral, WebBlePeripheral, WebBluetoothSwitch } from './ble/web';
 import { WebDeviceInfo } from './deviceInfo/web';
@@ -33,7 +34,7 @@ export function createDevicePlatform(context: 'ui' | 'task'): PlatformServices {
 
 /** The radio hears where the phone is, so that range follows the phone's position. */
 function connectRadio(device: string): { radio: RadioConnection; position: DevicePosition } {
-  const radio = new RadioConnection(device);
+  const radio = new RadioConnection(device, getBaseUrl());
   const position = new DevicePosition(device);
   const tell = (): void => radio.tell({ t: 'position', ...position.current() });
   radio.onOpen(tell);
@@ -74,14 +75,14 @@ function screensPlatform(device: string): PlatformServices {
     preferences: new WebPreferenceStore(device),
     notifications: new WebNotifications(present),
     location: new WebLocationService(position),
-    geocoder: new WebGeocoder(),
+    geocoder: new WebGeocoder(getBaseUrl()),
     locationServices: new WebLocationServicesSwitch(),
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(device),
     files,
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(files),
-    imageCropper: new WebImageCropper(files, shell),
+    imageCropper: new WebImageCropper(files),
   };
 }
 
@@ -102,7 +103,7 @@ function taskPlatform(device: string): PlatformServices {
       service.post({ kind: 'notify', notification }),
     ),
     location: new WebLocationService(position),
-    geocoder: new WebGeocoder(),
+    geocoder: new WebGeocoder(getBaseUrl()),
     locationServices: new WebLocationServicesSwitch(),
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(device),

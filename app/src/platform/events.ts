@@ -4,8 +4,8 @@ export interface Subscription {
 }
 
 /**
- * A synchronous list of listeners, the building block of the in-memory facilities.
- * A listener added while an event is delivered does not receive that event.
+ * The app's one list of listeners. A listener added while an event is delivered does not
+ * receive that event.
  */
 export class ListenerSet<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -17,11 +17,25 @@ export class ListenerSet<T> {
     return { cancel: () => this.listeners.delete(entry) };
   }
 
+  /** Delivers now, before returning. */
   emit(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
+  }
+
+  /**
+   * Delivers after the emitting code has returned, to the listeners registered by then; values
+   * emitted one after another arrive in that order.
+   */
+  emitLater(value: T): void {
+    queueMicrotask(() => this.emit(value));
   }
 
   get size(): number {
     return this.listeners.size;
   }
+}
+
+/** What a switch's `changes` and the theme stream offer their listeners. */
+export interface EventStream<T> {
+  listen(listener: (value: T) => void): Subscription;
 }

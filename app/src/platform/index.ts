@@ -53,4 +53,4 @@ export function getPlatform(): PlatformServices {
   return installed;
 }
 
-export type { Subscription } from './events';
+export type { EventStream, Subscription } from './events';

@@ -1,11 +1,9 @@
 import { initLogging } from '../logger';
 import { getPlatform } from '../platform';
+import { ADVERTISE_KEY, USER_ID_KEY } from '../storeKeys';
 import type { BlePeripheralManager, PeripheralState } from '../platform/ble/types';
 import { buildAdvertisement, encodeServiceDataStructure } from './advertisement';
 import { StoredSwitch, lazySwitch, type Switch } from './storedSwitch';
-
-const ADVERTISE_KEY = 'advertise';
-const USER_ID_KEY = 'userId';
 
 /** The switch that makes this phone announce its logged-in user. */
 export type Advertiser = Switch;

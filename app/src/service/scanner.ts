@@ -1,8 +1,7 @@
 import { startCallback } from '../foreground_service/startCallback';
 import { getPlatform } from '../platform';
+import { SCAN_KEY } from '../storeKeys';
 import { StoredSwitch, lazySwitch, type Switch } from './storedSwitch';
-
-const SCAN_KEY = 'scan';
 
 export const SERVICE_NOTIFICATION_TITLE = 'Foreground Service is running';
 export const SERVICE_NOTIFICATION_TEXT = 'Tap to return to the app';

@@ -1,16 +1,19 @@
 import { getPlatform } from '../platform';
-import { Broadcast, type EventStream } from './broadcast';
+import { ListenerSet, type EventStream } from '../platform/events';
 
 /**
  * An on/off switch remembered in the secure store as "1" while on and absent while off. Its
  * `changes` hear this context's writes of the key only.
  */
 export abstract class StoredSwitch {
-  private readonly changeController = new Broadcast<boolean>();
+  private readonly changeListeners = new ListenerSet<boolean>();
+  private readonly changeStream: EventStream<boolean> = {
+    listen: (listener) => this.changeListeners.add(listener),
+  };
 
   protected constructor(private readonly key: string) {
     getPlatform().secureStore.addListener(key, (value) =>
-      this.changeController.add(value !== null),
+      this.changeListeners.emitLater(value !== null),
     );
   }
 
@@ -18,7 +21,7 @@ export abstract class StoredSwitch {
   abstract stop(): Promise<void>;
 
   get changes(): EventStream<boolean> {
-    return this.changeController;
+    return this.changeStream;
   }
 
   /** True while the key holds any value. */

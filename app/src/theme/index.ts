@@ -1,7 +1,6 @@
 export { Color } from './Color';
 export { ColorKey, type ColorKeyMember, type ColorName } from './ColorKey';
 export { CustomThemeData, type ColorArguments } from './CustomThemeData';
-export { SingleListenerStream } from './SingleListenerStream';
 export {
   getCurrentTheme,
   loadTheme,

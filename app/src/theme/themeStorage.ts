@@ -1,14 +1,40 @@
-import { getPlatform } from '../platform';
+import { getPlatform, type EventStream, type Subscription } from '../platform';
+import { ListenerSet } from '../platform/events';
 import type { Color } from './Color';
 import { ColorKey, type ColorName } from './ColorKey';
 import { CustomThemeData } from './CustomThemeData';
-import { SingleListenerStream } from './SingleListenerStream';
 
-let themeStream: SingleListenerStream<CustomThemeData> | null = null;
+/**
+ * A stream with one listener that keeps what was added before the listener attached and
+ * delivers every value after the adding code has returned, in order.
+ */
+export interface ThemeStream extends EventStream<CustomThemeData> {
+  add(value: CustomThemeData): void;
+}
+
+function createThemeStream(): ThemeStream {
+  const listeners = new ListenerSet<CustomThemeData>();
+  let waiting: CustomThemeData[] | null = [];
+  return {
+    add(value) {
+      if (waiting) waiting.push(value);
+      else listeners.emitLater(value);
+    },
+    listen(listener): Subscription {
+      if (!waiting) throw new Error('This stream has already been listened to');
+      const subscription = listeners.add(listener);
+      for (const value of waiting) listeners.emitLater(value);
+      waiting = null;
+      return subscription;
+    },
+  };
+}
+
+let themeStream: ThemeStream | null = null;
 
 /** Every new colour set; the app root is its one listener. Created at first use. */
-export function themeEvents(): SingleListenerStream<CustomThemeData> {
-  themeStream ??= new SingleListenerStream<CustomThemeData>();
+export function themeEvents(): ThemeStream {
+  themeStream ??= createThemeStream();
   return themeStream;
 }
 

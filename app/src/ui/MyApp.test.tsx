@@ -6,7 +6,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { registerPhoneUser, TEST_PASSWORD, withReferenceServer } from '../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../test/nodeNetworking';
-import { rootNavigatorKey } from '../auth';
+import { rootNavigatorKey } from './navigation/rootNavigatorKey';
 import { overrideBaseUrlForTests } from '../http/baseUrl';
 import { installPlatform } from '../platform';
 import { MemoryPhone } from '../platform/memory';

@@ -9,15 +9,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { rootNavigatorKey } from '../auth';
 import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
+import { FolderChoiceContext } from './components/folders/FolderChoiceContext';
 import { SnackbarProvider } from './components/snackbar';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
-import { LOGIN_ROUTE } from '../auth/rootNavigatorKey';
+import { LOGIN_ROUTE, rootNavigatorKey } from './navigation/rootNavigatorKey';
 import { ContactsFolder } from './pages/ContactsFolder';
 import { DetailsPage } from './pages/DetailsPage';
 import { LoginPage } from './pages/login/LoginPage';
@@ -27,6 +27,8 @@ import { useDeviceLocalizations } from './useDeviceLocalizations';
 import { useThemeStreamData } from './useThemeStreamData';
 
 export const APP_TITLE = 'Pelimo';
+
+const renderFolderChoice = (id: number) => <ContactsFolder id={id} />;
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -91,16 +93,18 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
           <AppLocalizationsContext.Provider value={localizations}>
-            <SnackbarProvider>
-              <NavigationContainer
-                ref={rootNavigatorKey}
-                linking={rootLinking}
-                theme={navigationTheme}
-                documentTitle={documentTitle}
-              >
-                <RootPages />
-              </NavigationContainer>
-            </SnackbarProvider>
+            <FolderChoiceContext.Provider value={renderFolderChoice}>
+              <SnackbarProvider>
+                <NavigationContainer
+                  ref={rootNavigatorKey}
+                  linking={rootLinking}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                >
+                  <RootPages />
+                </NavigationContainer>
+              </SnackbarProvider>
+            </FolderChoiceContext.Provider>
           </AppLocalizationsContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface CommonTexts {
+export interface CommonTexts {
   /** A request got no answer at all. */
   readonly couldNotReachServer: string;
   readonly cancel: string;
@@ -11,21 +11,4 @@ interface CommonTexts {
   readonly loading: string;
 }
 
-export const commonTexts = {
-  en: {
-    couldNotReachServer: 'Could not reach the server',
-    cancel: 'Cancel',
-    ok: 'OK',
-    close: 'Close',
-    retry: 'Retry',
-    loading: 'Loading',
-  },
-  de: {
-    couldNotReachServer: 'Server nicht erreichbar',
-    cancel: 'Abbrechen',
-    ok: 'OK',
-    close: 'Schließen',
-    retry: 'Erneut versuchen',
-    loading: 'Wird geladen',
-  },
-} satisfies ScreenTexts<CommonTexts>;
+export const commonTexts = screenTexts('common');

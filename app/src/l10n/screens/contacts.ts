@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface ContactsTexts {
+export interface ContactsTexts {
   /** The list of people met who are not yet contacts; the same in both languages. */
   readonly echoVibes: string;
   readonly yourVibes: string;
@@ -19,29 +19,4 @@ interface ContactsTexts {
   readonly listChoice: string;
 }
 
-export const contactsTexts = {
-  en: {
-    echoVibes: 'Echo Vibes',
-    yourVibes: 'Your Vibes',
-    loadingVibes: 'Loading Vibes',
-    noVibes: 'No Vibes',
-    unknownUser: 'Unknown user',
-    lastSeen: 'Last seen: ',
-    neverSeen: 'Never seen',
-    addContact: (name: string) => `Add ${name} as a contact`,
-    openDetails: (name: string) => `Show details of ${name}`,
-    listChoice: 'Lists of people',
-  },
-  de: {
-    echoVibes: 'Echo Vibes',
-    yourVibes: 'Deine Vibes',
-    loadingVibes: 'Lade Vibes',
-    noVibes: 'Keine Vibes',
-    unknownUser: 'Unknown user',
-    lastSeen: 'Zuletzt gesehen: ',
-    neverSeen: 'Noch nicht begegnet',
-    addContact: (name: string) => `${name} als Kontakt hinzufügen`,
-    openDetails: (name: string) => `Details zu ${name} zeigen`,
-    listChoice: 'Personenlisten',
-  },
-} satisfies ScreenTexts<ContactsTexts>;
+export const contactsTexts = screenTexts('contacts');

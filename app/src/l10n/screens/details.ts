@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface DetailsTexts {
+export interface DetailsTexts {
   readonly loading: string;
   readonly loadFailed: string;
   readonly heading: string;
@@ -12,21 +12,4 @@ interface DetailsTexts {
   readonly openLink: (service: string) => string;
 }
 
-export const detailsTexts = {
-  en: {
-    loading: 'Loading your Vibe',
-    loadFailed: 'Error while loading your Vibe',
-    heading: 'Pelimo Information',
-    ignore: 'Ignore this person',
-    picture: (name) => `Profile picture of ${name}`,
-    openLink: (service) => `Open profile on ${service}`,
-  },
-  de: {
-    loading: 'Lade deinen Vibe',
-    loadFailed: 'Fehler beim Laden deines Vibes',
-    heading: 'Pelimo Informationen',
-    ignore: 'Diese Person ignorieren',
-    picture: (name) => `Profilbild von ${name}`,
-    openLink: (service) => `Profil auf ${service} öffnen`,
-  },
-} satisfies ScreenTexts<DetailsTexts>;
+export const detailsTexts = screenTexts('details');

@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface FoldersTexts {
+export interface FoldersTexts {
   readonly yourFolders: string;
   /** The folder dialog's title, as two words drawn in two colours. */
   readonly selectTitleFirst: string;
@@ -25,41 +25,4 @@ interface FoldersTexts {
   readonly loadingFolders: string;
 }
 
-export const foldersTexts = {
-  en: {
-    yourFolders: 'Your folders',
-    selectTitleFirst: 'Select',
-    selectTitleSecond: 'folders',
-    administrateTitle: 'Administrate your folders',
-    newFolderTitle: "What's the name of the new folder?",
-    nameLabel: 'Name',
-    save: 'Save',
-    cancel: 'Cancel',
-    deleteTitle: 'Select the folders you want to delete',
-    deleteForever: 'Delete forever',
-    chooseFolders: (name?: string) => (name ? `Choose folders for ${name}` : 'Choose folders'),
-    manageFolders: 'Manage folders',
-    createFolder: 'Create a folder',
-    deleteFolders: 'Delete folders',
-    folderNamed: (name: string) => `Folder ${name}`,
-    loadingFolders: 'Loading folders',
-  },
-  de: {
-    yourFolders: 'Deine Ordner',
-    selectTitleFirst: 'Ordner',
-    selectTitleSecond: 'festlegen',
-    administrateTitle: 'Deine Ordner verwalten',
-    newFolderTitle: 'Wie soll der neue Ordner heißen?',
-    nameLabel: 'Name',
-    save: 'Speichern',
-    cancel: 'Abbrechen',
-    deleteTitle: 'Wählen Sie die Ordner, die Sie löschen möchten',
-    deleteForever: 'Endgültig löschen',
-    chooseFolders: (name?: string) => (name ? `Ordner für ${name} festlegen` : 'Ordner festlegen'),
-    manageFolders: 'Ordner verwalten',
-    createFolder: 'Ordner anlegen',
-    deleteFolders: 'Ordner löschen',
-    folderNamed: (name: string) => `Ordner ${name}`,
-    loadingFolders: 'Ordner werden geladen',
-  },
-} satisfies ScreenTexts<FoldersTexts>;
+export const foldersTexts = screenTexts('folders');

@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface LoginTexts {
+export interface LoginTexts {
   readonly loginHeadingStart: string;
   readonly loginHeadingEnd: string;
   readonly registrationHeadingStart: string;
@@ -18,37 +18,4 @@ interface LoginTexts {
 }
 
 /** The login and registration page. The heading is three words, the middle one coloured. */
-export const loginTexts = {
-  en: {
-    loginHeadingStart: 'Your',
-    loginHeadingEnd: 'login',
-    registrationHeadingStart: '',
-    registrationHeadingEnd: 'Registration',
-    appName: 'Pelimo',
-    nameLabel: 'Name',
-    emailLabel: 'eMail',
-    passwordLabel: 'Password',
-    logIn: 'Log in',
-    register: 'Register',
-    forgotPassword: 'Forgot password?',
-    switchToRegistration: 'Register new account',
-    switchToLogin: 'Log in with existing account',
-    credentialsRefused: 'E-Mail or password are wrong',
-  },
-  de: {
-    loginHeadingStart: 'Dein',
-    loginHeadingEnd: 'Login',
-    registrationHeadingStart: '',
-    registrationHeadingEnd: 'Registrierung',
-    appName: 'Pelimo',
-    nameLabel: 'Name',
-    emailLabel: 'E-Mail',
-    passwordLabel: 'Passwort',
-    logIn: 'Einloggen',
-    register: 'Registrieren',
-    forgotPassword: 'Passwort vergessen?',
-    switchToRegistration: 'Neuen Account anlegen',
-    switchToLogin: 'Mit bestehendem Account einloggen',
-    credentialsRefused: 'E-Mail oder Passwort sind falsch',
-  },
-} satisfies ScreenTexts<LoginTexts>;
+export const loginTexts = screenTexts('login');

@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface ReportTexts {
+export interface ReportTexts {
   readonly title: string;
   readonly category: string;
   readonly feedback: string;
@@ -15,29 +15,4 @@ interface ReportTexts {
   readonly counter: (count: number, limit: number) => string;
 }
 
-export const reportTexts = {
-  en: {
-    title: 'Report feedback or safety concerns',
-    category: 'Category',
-    feedback: 'Feedback',
-    childSafety: 'Child safety',
-    message: 'Message',
-    messageRequired: 'Please describe your concern',
-    send: 'Send',
-    cancel: 'Cancel',
-    sending: 'Sending the report',
-    counter: (count, limit) => `${count} of ${limit} characters`,
-  },
-  de: {
-    title: 'Feedback oder Sicherheitsbedenken melden',
-    category: 'Kategorie',
-    feedback: 'Feedback',
-    childSafety: 'Kindessicherheit',
-    message: 'Nachricht',
-    messageRequired: 'Bitte beschreibe dein Anliegen',
-    send: 'Senden',
-    cancel: 'Abbrechen',
-    sending: 'Meldung wird gesendet',
-    counter: (count, limit) => `${count} von ${limit} Zeichen`,
-  },
-} satisfies ScreenTexts<ReportTexts>;
+export const reportTexts = screenTexts('report');

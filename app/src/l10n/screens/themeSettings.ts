@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface ThemeSettingsTexts {
+export interface ThemeSettingsTexts {
   /** Spoken for the palette button. */
   readonly editButton: string;
   /** The dialog title, one word drawn in two colours. */
@@ -35,63 +35,4 @@ interface ThemeSettingsTexts {
   };
 }
 
-export const themeSettingsTexts = {
-  en: {
-    editButton: 'Change colors',
-    titleFirst: 'custom',
-    titleSecond: 'ization',
-    loading: 'Loading colors',
-    primary: 'Primary color',
-    secondary: 'Secondary color',
-    surface: 'Container color',
-    onSurface: 'Container text color',
-    textColor: 'Text color',
-    row: (label, hex) => `${label}, ${hex}`,
-    pickTitle: 'Pick a color',
-    reset: 'Reset',
-    select: 'Select',
-    area: 'Saturation and brightness',
-    areaHint: 'Double tap to switch between brightness and saturation',
-    hue: 'Hue',
-    alpha: 'Opacity',
-    channels: {
-      r: 'Red',
-      g: 'Green',
-      b: 'Blue',
-      a: 'Opacity',
-      h: 'Hue',
-      s: 'Saturation',
-      v: 'Value',
-      l: 'Lightness',
-    },
-  },
-  de: {
-    editButton: 'Farben ändern',
-    titleFirst: 'Anpas',
-    titleSecond: 'sung',
-    loading: 'Farben werden geladen',
-    primary: 'Primärfarbe',
-    secondary: 'Sekundärfarbe',
-    surface: 'Containerfarbe',
-    onSurface: 'Containertextfarbe',
-    textColor: 'Textfarbe',
-    row: (label, hex) => `${label}, ${hex}`,
-    pickTitle: 'Wähle eine Farbe',
-    reset: 'Zurücksetzen',
-    select: 'Auswählen',
-    area: 'Sättigung und Helligkeit',
-    areaHint: 'Doppeltippen wechselt zwischen Helligkeit und Sättigung',
-    hue: 'Farbton',
-    alpha: 'Deckkraft',
-    channels: {
-      r: 'Rot',
-      g: 'Grün',
-      b: 'Blau',
-      a: 'Deckkraft',
-      h: 'Farbton',
-      s: 'Sättigung',
-      v: 'Hellwert',
-      l: 'Helligkeit',
-    },
-  },
-} satisfies ScreenTexts<ThemeSettingsTexts>;
+export const themeSettingsTexts = screenTexts('themeSettings');

@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '../useScreenTexts';
+import { screenTexts } from '../screenTexts';
 
-interface VibesTexts {
+export interface VibesTexts {
   readonly activeVibes: string;
   /** Heading of the people first met in the last two days. */
   readonly vibeEchos: string;
@@ -15,25 +15,4 @@ interface VibesTexts {
   readonly idleLogo: string;
 }
 
-export const vibesTexts = {
-  en: {
-    activeVibes: 'Active Vibes',
-    vibeEchos: 'Vibe-Echos',
-    loadingVibes: 'Loading Vibes',
-    noVibes: 'No Vibes',
-    advertiseSwitch: 'Let others find me',
-    scanSwitch: 'Look for people nearby',
-    scanningLogo: 'Looking for people nearby',
-    idleLogo: 'Not looking for people',
-  },
-  de: {
-    activeVibes: 'Aktive Vibes',
-    vibeEchos: 'Echo Vibes',
-    loadingVibes: 'Lade Vibes',
-    noVibes: 'Keine Vibes',
-    advertiseSwitch: 'Für andere sichtbar sein',
-    scanSwitch: 'Nach Leuten in der Nähe suchen',
-    scanningLogo: 'Sucht nach Leuten in der Nähe',
-    idleLogo: 'Sucht gerade nicht',
-  },
-} satisfies ScreenTexts<VibesTexts>;
+export const vibesTexts = screenTexts('vibes');

@@ -1,4 +1,3 @@
-import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import { SERVICE_UUID } from '../../service/advertisement';
 import { RadioConnection, type RadioSocket } from '../web/radioConnection';
 import type { RadioEvent } from '../web/radioProtocol';
@@ -38,7 +37,7 @@ class FakeRadio implements RadioSocket {
 
 function line(): { radio: FakeRadio; connection: RadioConnection } {
   const radio = new FakeRadio();
-  const connection = new RadioConnection('anna', (url) => {
+  const connection = new RadioConnection('anna', 'http://127.0.0.1:8080', (url) => {
     radio.urls.push(url);
     return radio;
   });
@@ -48,8 +47,6 @@ function line(): { radio: FakeRadio; connection: RadioConnection } {
 const hex = (text: string): string =>
   Array.from(text, (c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
 
-beforeAll(() => overrideBaseUrlForTests('http://127.0.0.1:8080'));
-afterAll(() => overrideBaseUrlForTests(null));
 // Microtasks stay real: the radio's messages are later turns of the event loop, as in a browser.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());

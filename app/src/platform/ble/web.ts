@@ -1,7 +1,7 @@
 import { ListenerSet, type Subscription } from '../events';
 import type { RadioConnection, RadioPower } from '../web/radioConnection';
 import { fromWireServiceData, toWireServiceData, type WireScanResult } from '../web/radioProtocol';
-import type { SwitchOnDialog } from '../web/deviceShell';
+import type { SwitchOnDialog } from '../web/shellTypes';
 import { checkAdvertisingDataFits } from './advertisingData';
 import { ScanListeners } from './scanListeners';
 import type {

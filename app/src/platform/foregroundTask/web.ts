@@ -1,4 +1,4 @@
-import type { ShownNotification } from '../web/deviceShell';
+import type { ShownNotification } from '../web/shellTypes';
 import { taskFrameAddress } from '../web/pageAddress';
 import {
   TASK_PORT,

@@ -1,4 +1,3 @@
-import { getBaseUrl } from '../../http/baseUrl';
 import type { DevicePosition } from '../web/devicePosition';
 import type {
   Address,
@@ -63,9 +62,12 @@ export class WebLocationServicesSwitch implements LocationServicesSwitch {
 }
 
 export class WebGeocoder implements Geocoder {
+  /** `serviceUrl` is the development backend's origin. */
+  constructor(private readonly serviceUrl: string) {}
+
   async reverseGeocode(latitude: number, longitude: number): Promise<readonly Address[]> {
     const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
-    const response = await fetch(`${getBaseUrl()}/dev/places/reverse?${query.toString()}`);
+    const response = await fetch(`${this.serviceUrl}/dev/places/reverse?${query.toString()}`);
     if (!response.ok) throw new Error(`Reverse geocoding failed with status ${response.status}`);
     const body: unknown = await response.json();
     if (!Array.isArray(body) || !body.every(isAddress)) {

@@ -1,4 +1,4 @@
-import type { ShownNotification } from '../web/deviceShell';
+import type { ShownNotification } from '../web/shellTypes';
 import type { LocalNotification, Notifications, NotificationsInitOptions } from './types';
 
 const INT32_MIN = -2147483648;

@@ -1,4 +1,3 @@
-import { getBaseUrl } from '../../http/baseUrl';
 import { ListenerSet, type Subscription } from '../events';
 import {
   RADIO_PATH,
@@ -50,15 +49,17 @@ export class RadioConnection {
   private readonly openListeners = new ListenerSet<void>();
   private readonly closeListeners = new ListenerSet<void>();
 
+  /** `serviceUrl` is the backend's origin; the radio answers below it. */
   constructor(
     private readonly device: string,
+    private readonly serviceUrl: string,
     private readonly createSocket: (url: string) => RadioSocket = openWebSocket,
   ) {}
 
   /** Opens the line on first use. */
   connect(): void {
     if (this.socket) return;
-    const socket = this.createSocket(radioUrl(this.device));
+    const socket = this.createSocket(radioUrl(this.serviceUrl, this.device));
     this.socket = socket;
     socket.onopen = () => {
       this.open = true;
@@ -166,8 +167,8 @@ export class RadioConnection {
   }
 }
 
-function radioUrl(device: string): string {
-  const base = new URL(getBaseUrl());
+function radioUrl(serviceUrl: string, device: string): string {
+  const base = new URL(serviceUrl);
   base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
   base.pathname = `${base.pathname.replace(/\/$/, '')}${RADIO_PATH}`;
   base.search = new URLSearchParams({ device }).toString();

@@ -1,5 +1,5 @@
 import type { ForegroundServiceConfig, TaskData } from '../foregroundTask/types';
-import type { ShownNotification } from './deviceShell';
+import type { ShownNotification } from './shellTypes';
 
 /** The hidden task frame's first message to the page that holds it. */
 export const TASK_READY = 'pelimo-task-ready';

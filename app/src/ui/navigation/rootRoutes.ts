@@ -1,4 +1,4 @@
-import { LOGIN_ROUTE } from '../../auth/rootNavigatorKey';
+import { LOGIN_ROUTE } from './rootNavigatorKey';
 import { parseIntegerParameter, parseRouteName } from './parseRouteName';
 import { DETAIL_ROUTE, FOLDERS_ROUTE, TAB_ROOT } from './tabRoutes';
 

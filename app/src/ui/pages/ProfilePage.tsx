@@ -26,7 +26,7 @@ import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { _ReportDialog } from '../components/ReportDialog';
 import { ReportIcon } from '../components/ReportIcon';
 import { useSnackbar } from '../components/snackbar';
-import { ThemeEditButton } from '../components/ThemeEditButton';
+import { ThemeEditButton } from './ThemeEditButton';
 import { useFailureReporter } from '../components/useFailureReporter';
 import { useIfMounted } from '../components/useIfMounted';
 import { UserNameRow } from '../components/UserNameRow';

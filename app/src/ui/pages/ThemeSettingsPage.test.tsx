@@ -5,7 +5,7 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import { installPlatform } from '../../platform';
 import { MemoryPhone, type MemoryContextServices } from '../../platform/memory';
 import { resetThemeEventsForTests, theme, type CustomThemeData } from '../../theme';
-import { ThemeEditButton } from '../components/ThemeEditButton';
+import { ThemeEditButton } from './ThemeEditButton';
 
 let phone: MemoryPhone;
 let services: MemoryContextServices;
@@ -38,7 +38,9 @@ async function openPicker(rowLabel: string) {
 /** What the picker reports when the user moves it to this colour. */
 function movePickerTo(hex: string) {
   const picker = screen.UNSAFE_getByType(ColorPicker);
-  act(() => picker.props.onChangeJS?.({ hex, rgba: '' }));
+  const onChange = picker.props.onChangeJS as
+    ((color: { hex: string; rgba: string }) => void) | undefined;
+  act(() => onChange?.({ hex, rgba: '' }));
 }
 
 const rowTexts = () =>

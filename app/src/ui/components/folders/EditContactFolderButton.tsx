@@ -5,8 +5,8 @@ import { foldersTexts } from '../../../l10n/screens/folders';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { assetImages } from '../../assets';
-import { ContactsFolder } from '../../pages/ContactsFolder';
 import { AssetIconButton } from '../AssetIconButton';
+import { useFolderChoice } from './FolderChoiceContext';
 import { FolderDialog } from './FolderDialog';
 
 /**
@@ -23,6 +23,7 @@ export function EditContactFolderButton({
   readonly name?: string;
 }) {
   const texts = useScreenTexts(foldersTexts);
+  const renderFolderChoice = useFolderChoice();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -45,9 +46,7 @@ export function EditContactFolderButton({
               {texts.selectTitleSecond}
             </Text>
           </View>
-          <View style={{ maxHeight: height * 0.6 }}>
-            <ContactsFolder id={id} />
-          </View>
+          <View style={{ maxHeight: height * 0.6 }}>{renderFolderChoice(id)}</View>
         </FolderDialog>
       ) : null}
     </>

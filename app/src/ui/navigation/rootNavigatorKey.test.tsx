@@ -11,9 +11,10 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installPlatform } from '../platform';
-import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
-import { forceLogout, rootNavigatorKey } from './index';
+import { forceLogout } from '../../auth';
+import { installPlatform } from '../../platform';
+import { MemoryPhone, type MemoryContextServices } from '../../platform/memory';
+import { rootNavigatorKey } from './rootNavigatorKey';
 
 type StackProps = DefaultNavigatorOptions<
   ParamListBase,

@@ -6,9 +6,9 @@ import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
-import { ThemeSettingsPage } from '../pages/ThemeSettingsPage';
-import { AssetIconButton } from './AssetIconButton';
-import { AppDialog } from './AppDialog';
+import { AppDialog } from '../components/AppDialog';
+import { AssetIconButton } from '../components/AssetIconButton';
+import { ThemeSettingsPage } from './ThemeSettingsPage';
 
 /** The palette button; it opens the colour settings in a dialog and does not wait for it. */
 export function ThemeEditButton() {

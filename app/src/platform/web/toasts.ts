@@ -1,0 +1,24 @@
+import { el } from './dom';
+import type { ShownNotification } from './shellTypes';
+
+const TOAST_MS = 6000;
+
+/** Notifications shown over the app for a few seconds, each with its own close button. */
+export function createToastArea(): HTMLDivElement {
+  return el('div', { class: 'pelimo-shell pelimo-toasts', role: 'status' });
+}
+
+export function showToast(
+  area: HTMLDivElement,
+  notification: ShownNotification,
+  dismissLabel: string,
+): void {
+  const close = el('button', { type: 'button', 'aria-label': dismissLabel }, ['×']);
+  const toast = el('div', { class: 'pelimo-toast', role: 'alert' }, [
+    el('div', { class: 'text' }, [el('b', {}, [notification.title]), notification.body]),
+    close,
+  ]);
+  close.addEventListener('click', () => toast.remove());
+  area.append(toast);
+  setTimeout(() => toast.remove(), TOAST_MS);
+}
