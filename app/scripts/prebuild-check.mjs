@@ -21,11 +21,10 @@ const RESET_HOST = 'password-reset';
 /** The app's own native modules: Kotlin class, module name and their sources under modules/. */
 const NATIVE_MODULES = [
   {
-    classifier: 'app.pelimo.advertiser.PelimoAdvertiserModule',
-    name: 'PelimoAdvertiser',
-    kotlin:
-      'modules/pelimo-advertiser/android/src/main/java/app/pelimo/advertiser/PelimoAdvertiserModule.kt',
-    loader: 'modules/pelimo-advertiser/src/loadPelimoAdvertiser.ts',
+    classifier: 'app.pelimo.ble.PelimoBleModule',
+    name: 'PelimoBle',
+    kotlin: 'modules/pelimo-ble/android/src/main/java/app/pelimo/ble/PelimoBleModule.kt',
+    loader: 'modules/pelimo-ble/src/loadPelimoBle.ts',
   },
   {
     classifier: 'app.pelimo.servicelocks.PelimoServiceLocksModule',

@@ -12,8 +12,8 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import { createMMKV } from 'react-native-mmkv';
 
-import { loadPelimoAdvertiser } from '../../modules/pelimo-advertiser';
-import type { PelimoAdvertiserNative } from '../../modules/pelimo-advertiser';
+import { loadPelimoBle } from '../../modules/pelimo-ble';
+import type { PelimoBleNative } from '../../modules/pelimo-ble';
 import { loadPelimoServiceLocks } from '../../modules/pelimo-service-locks';
 import type { PelimoServiceLocksNative } from '../../modules/pelimo-service-locks';
 import { AndroidBleCentral, AndroidBlePeripheral, AndroidBluetoothSwitch } from './ble/android';
@@ -32,10 +32,11 @@ import { AndroidPermissions } from './permissions/android';
 import { AndroidPreferenceStore } from './preferences/android';
 import { AndroidSecureStore, EncryptedStorage, keyFromRandomHex } from './secureStore/android';
 import { AndroidUrlLauncher } from './urlLauncher/android';
+import { SERVICE_UUID } from '../service/advertisement';
 
 /**
  * What one JavaScript runtime holds once: notifee's single service runner and background
- * handler, the task data channel, the encrypted store's opening and the advertiser module.
+ * handler, the task data channel, the encrypted store's opening and the Bluetooth module.
  * notifee runs the service's task in the app's runtime, so both contexts share these.
  */
 interface RuntimeShared {
@@ -43,14 +44,14 @@ interface RuntimeShared {
   readonly taskDataChannel: AndroidTaskDataChannel;
   readonly notifications: AndroidNotifications;
   readonly encryptedStorage: EncryptedStorage;
-  readonly advertiser: () => PelimoAdvertiserNative;
+  readonly bleModule: () => PelimoBleNative;
 }
 
 let shared: RuntimeShared | null = null;
 
 function runtimeShared(): RuntimeShared {
   if (shared) return shared;
-  let advertiserModule: PelimoAdvertiserNative | null = null;
+  let bleModule: PelimoBleNative | null = null;
   let locksModule: PelimoServiceLocksNative | null = null;
   shared = {
     foregroundTask: new AndroidForegroundTask(notifee, {
@@ -67,9 +68,9 @@ function runtimeShared(): RuntimeShared {
       // Two version-4 UUIDs from the platform's secure random source.
       newKey: () => keyFromRandomHex(uuid.v4() + uuid.v4()),
     }),
-    advertiser: () => {
-      advertiserModule ??= loadPelimoAdvertiser();
-      return advertiserModule;
+    bleModule: () => {
+      bleModule ??= loadPelimoBle();
+      return bleModule;
     },
   };
   return shared;
@@ -86,10 +87,12 @@ function sdkLevel(): number {
 export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices {
   const runtime = runtimeShared();
   return {
-    // ble-plx needs its native module to construct: created when the first scan needs it.
-    bleCentral: new AndroidBleCentral(() => new BleManager()),
-    blePeripheral: new AndroidBlePeripheral(runtime.advertiser),
-    bluetoothSwitch: new AndroidBluetoothSwitch(runtime.advertiser),
+    // ble-plx needs its native module to construct: created when the adapter state is asked.
+    bleCentral: new AndroidBleCentral(() => new BleManager(), runtime.bleModule, {
+      serviceUuid: SERVICE_UUID,
+    }),
+    blePeripheral: new AndroidBlePeripheral(runtime.bleModule),
+    bluetoothSwitch: new AndroidBluetoothSwitch(runtime.bleModule),
     foregroundTask: runtime.foregroundTask,
     taskDataChannel: runtime.taskDataChannel,
     secureStore: new AndroidSecureStore(runtime.encryptedStorage),
