@@ -5,6 +5,7 @@ import { FakeBlePlx } from './ble/fakeBlePlx';
 import { FakePelimoBle } from './ble/fakePelimoBle';
 import { AndroidForegroundTask, AndroidTaskDataChannel } from './foregroundTask/android';
 import { installPlatform } from './index';
+import { captureConsole } from '../foreground_service/testing/taskPhone';
 import { MemoryPhone } from './memory';
 import { AndroidNotifications } from './notifications/android';
 import { FakeNotifee } from './notifications/fakeNotifee';
@@ -118,4 +119,32 @@ it('stops the service when nobody is logged in', async () => {
   expect(notifee.serviceRunning).toBe(false);
   expect(phone.secureStorage.values.has('scan')).toBe(false);
   expect(radio.scanStarts).toHaveLength(0);
+});
+
+it('logs the scan failure code Android reports and scans again at the next cycle', async () => {
+  const logs = captureConsole();
+  ForegroundTaskService.init();
+  await scanner.start();
+  await jest.advanceTimersByTimeAsync(10);
+  radio.failScan(2);
+  await jest.advanceTimersByTimeAsync(10);
+  expect(logs.count('Error on Scan')).toBe(1);
+  expect(logs.count('Scan failed: application registration failed (Android error code 2)')).toBe(1);
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(radio.scanStarts).toHaveLength(2);
+  await scanner.stop();
+});
+
+it('starts no native scan while the Location switch is off', async () => {
+  const logs = captureConsole();
+  phone.locationServices.enabled = false;
+  ForegroundTaskService.init();
+  await scanner.start();
+  await jest.advanceTimersByTimeAsync(30010);
+  expect(radio.scanStarts).toHaveLength(0);
+  expect(logs.count('Location services are off')).toBe(2);
+  phone.locationServices.enabled = true;
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(radio.scanStarts).toHaveLength(1);
+  await scanner.stop();
 });
