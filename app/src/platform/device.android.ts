@@ -2,7 +2,7 @@ import notifee from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { ImageManipulator } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { getLocales } from 'expo-localization';
 import * as Location from 'expo-location';
@@ -112,6 +112,6 @@ export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices 
     }),
     urlLauncher: new AndroidUrlLauncher(Linking),
     imagePicker: new AndroidImagePicker(ExpoImagePicker),
-    imageCropper: new AndroidImageCropper(ImageManipulator),
+    imageCropper: new AndroidImageCropper<ImageRef>(ImageManipulator),
   };
 }
