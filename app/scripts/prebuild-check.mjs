@@ -54,6 +54,17 @@ const PERMISSIONS = new Map([
   ['android.permission.WAKE_LOCK', null],
 ]);
 
+/**
+ * Permissions the template or the libraries ask for that nothing here needs: the overlay window
+ * (the template's, for the development menu) and notifee's exact alarms (only its scheduled
+ * triggers use them; the app shows notifications at once).
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+
 const failures = [];
 const passes = [];
 
@@ -101,6 +112,12 @@ function checkPermissions(manifest) {
       maxSdk === null
         ? `permission ${name} has no maxSdkVersion`
         : `permission ${name} has maxSdkVersion ${maxSdk} (found ${declaredMax})`,
+    );
+  }
+  for (const name of BLOCKED_PERMISSIONS) {
+    check(
+      declared.get(name)?.['tools:node'] === 'remove',
+      `permission ${name} is removed from the merged manifest`,
     );
   }
   check(
