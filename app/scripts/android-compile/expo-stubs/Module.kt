@@ -2,7 +2,7 @@ package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
 
-class ModuleDefinitionData internal constructor()
+class ModuleDefinitionData
 
 abstract class Module {
   val appContext: AppContext
