@@ -34,7 +34,8 @@ class BleScanner(
       throw ScanStartException(ERR_INVALID_SCAN, "Not a UUID: $serviceUuid", e)
     }
     stop()
-    val scanner = adapter()?.takeIf { it.state == BluetoothAdapter.STATE_ON }?.bluetoothLeScanner
+    val bluetooth = adapter()?.takeIf { it.state == BluetoothAdapter.STATE_ON }
+    val scanner = bluetooth?.bluetoothLeScanner
       ?: throw ScanStartException(ERR_SCANNER_UNAVAILABLE, "Bluetooth is off or cannot scan")
 
     val filter = ScanFilter.Builder()
@@ -44,8 +45,9 @@ class BleScanner(
       .setScanMode(ScanSettings.SCAN_MODE_LOW_LATENCY)
       .setCallbackType(ScanSettings.CALLBACK_TYPE_ALL_MATCHES)
       .setReportDelay(0)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      // Extended advertisements too, on every PHY the phone supports.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && bluetooth.isLeExtendedAdvertisingSupported) {
+      // Extended advertisements too, on every PHY the phone supports; a controller without them
+      // scans legacy advertisements only, as by default.
       settings.setLegacy(false).setPhy(ScanSettings.PHY_LE_ALL_SUPPORTED)
     }
 
