@@ -32,6 +32,7 @@ import { AndroidPermissions } from './permissions/android';
 import { AndroidPreferenceStore } from './preferences/android';
 import { AndroidSecureStore, EncryptedStorage, keyFromRandomHex } from './secureStore/android';
 import { AndroidUrlLauncher } from './urlLauncher/android';
+import { reportUnhandled } from '../foreground_service/startWithoutWaiting';
 import { SERVICE_UUID } from '../service/advertisement';
 
 /**
@@ -90,6 +91,8 @@ export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices 
     // ble-plx needs its native module to construct: created when the adapter state is asked.
     bleCentral: new AndroidBleCentral(() => new BleManager(), runtime.bleModule, {
       serviceUuid: SERVICE_UUID,
+      // A scan that cannot be stopped at its timeout goes to the log, not to nobody.
+      onUnhandledError: reportUnhandled,
     }),
     blePeripheral: new AndroidBlePeripheral(runtime.bleModule),
     bluetoothSwitch: new AndroidBluetoothSwitch(runtime.bleModule),
