@@ -21,11 +21,10 @@ const RESET_HOST = 'password-reset';
 /** The app's own native modules: Kotlin class, module name and their sources under modules/. */
 const NATIVE_MODULES = [
   {
-    classifier: 'app.pelimo.advertiser.PelimoAdvertiserModule',
-    name: 'PelimoAdvertiser',
-    kotlin:
-      'modules/pelimo-advertiser/android/src/main/java/app/pelimo/advertiser/PelimoAdvertiserModule.kt',
-    loader: 'modules/pelimo-advertiser/src/loadPelimoAdvertiser.ts',
+    classifier: 'app.pelimo.ble.PelimoBleModule',
+    name: 'PelimoBle',
+    kotlin: 'modules/pelimo-ble/android/src/main/java/app/pelimo/ble/PelimoBleModule.kt',
+    loader: 'modules/pelimo-ble/src/loadPelimoBle.ts',
   },
   {
     classifier: 'app.pelimo.servicelocks.PelimoServiceLocksModule',
@@ -54,6 +53,17 @@ const PERMISSIONS = new Map([
   ['android.permission.RECEIVE_BOOT_COMPLETED', null],
   ['android.permission.WAKE_LOCK', null],
 ]);
+
+/**
+ * Permissions the template or the libraries ask for that nothing here needs: the overlay window
+ * (the template's, for the development menu) and notifee's exact alarms (only its scheduled
+ * triggers use them; the app shows notifications at once).
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
 
 const failures = [];
 const passes = [];
@@ -102,6 +112,12 @@ function checkPermissions(manifest) {
       maxSdk === null
         ? `permission ${name} has no maxSdkVersion`
         : `permission ${name} has maxSdkVersion ${maxSdk} (found ${declaredMax})`,
+    );
+  }
+  for (const name of BLOCKED_PERMISSIONS) {
+    check(
+      declared.get(name)?.['tools:node'] === 'remove',
+      `permission ${name} is removed from the merged manifest`,
     );
   }
   check(

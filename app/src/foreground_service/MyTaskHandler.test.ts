@@ -172,6 +172,23 @@ describe('scan cycles', () => {
     expect(central.scanStarts).toHaveLength(2);
   });
 
+  it('starts no scan while the Location switch is off, says so, and scans once it is on', async () => {
+    await startScanning((p) => (p.phone.locationServices.enabled = false));
+    await jest.advanceTimersByTimeAsync(60000);
+    const central = phone.task().bleCentral;
+    expect(central.scanStarts).toEqual([]);
+    const off = 'Location services are off. Not scanning until they are switched on.';
+    expect(logs.count(off)).toBe(3);
+
+    phone.phone.locationServices.enabled = true;
+    advertiseText(phone.phone, 'phone-b', '42');
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(central.scanStarts).toEqual([20000]);
+    expect(logs.count('Location services are on again. Scanning.')).toBe(1);
+    expect(storedIds()).toEqual(['42']);
+    expect(logs.count(off)).toBe(3);
+  });
+
   it('ends a failing cycle with its error in the log and runs the next one', async () => {
     await startScanning();
     await phone.ui.preferences.setString('deleteConnections', 'yes');

@@ -26,6 +26,8 @@ export class MyTaskHandler implements TaskHandler {
   // instead of stacking one more result handler each.
   private _cycleUnderWay = false;
   private _destroyed = false;
+  // Only the change back to on is worth a line; every cycle with Location off logs its own.
+  private _locationWasOff = false;
 
   constructor(connections: Map<string, Connection> = new Map()) {
     this.connections = connections;
@@ -127,6 +129,8 @@ export class MyTaskHandler implements TaskHandler {
     try {
       await adapterOn(central);
       if (this._destroyed) return;
+      // Android 12+ refuses the scan, without an error, while the phone's Location switch is off.
+      if (!(await this._locationServicesOn())) return;
       await central.startScan(SCAN_DURATION_MS);
       // Destroyed while the scan was starting: onDestroy found nothing to stop yet.
       if (this._destroyed) {
@@ -139,6 +143,17 @@ export class MyTaskHandler implements TaskHandler {
       // not leave it listening to the next cycle's scan.
       results.cancel();
     }
+  }
+
+  private async _locationServicesOn(): Promise<boolean> {
+    const enabled = await getPlatform().locationServices.isEnabled();
+    if (!enabled) {
+      log.warning('Location services are off. Not scanning until they are switched on.');
+    } else if (this._locationWasOff) {
+      log.info('Location services are on again. Scanning.');
+    }
+    this._locationWasOff = !enabled;
+    return enabled && !this._destroyed;
   }
 
   /** One event: every result of the current scan so far. */

@@ -2,7 +2,7 @@ import notifee from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { ImageManipulator } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { getLocales } from 'expo-localization';
 import * as Location from 'expo-location';
@@ -12,8 +12,8 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import { createMMKV } from 'react-native-mmkv';
 
-import { loadPelimoAdvertiser } from '../../modules/pelimo-advertiser';
-import type { PelimoAdvertiserNative } from '../../modules/pelimo-advertiser';
+import { loadPelimoBle } from '../../modules/pelimo-ble';
+import type { PelimoBleNative } from '../../modules/pelimo-ble';
 import { loadPelimoServiceLocks } from '../../modules/pelimo-service-locks';
 import type { PelimoServiceLocksNative } from '../../modules/pelimo-service-locks';
 import { AndroidBleCentral, AndroidBlePeripheral, AndroidBluetoothSwitch } from './ble/android';
@@ -32,10 +32,12 @@ import { AndroidPermissions } from './permissions/android';
 import { AndroidPreferenceStore } from './preferences/android';
 import { AndroidSecureStore, EncryptedStorage, keyFromRandomHex } from './secureStore/android';
 import { AndroidUrlLauncher } from './urlLauncher/android';
+import { reportUnhandled } from '../foreground_service/startWithoutWaiting';
+import { SERVICE_UUID } from '../service/advertisement';
 
 /**
  * What one JavaScript runtime holds once: notifee's single service runner and background
- * handler, the task data channel, the encrypted store's opening and the advertiser module.
+ * handler, the task data channel, the encrypted store's opening and the Bluetooth module.
  * notifee runs the service's task in the app's runtime, so both contexts share these.
  */
 interface RuntimeShared {
@@ -43,14 +45,14 @@ interface RuntimeShared {
   readonly taskDataChannel: AndroidTaskDataChannel;
   readonly notifications: AndroidNotifications;
   readonly encryptedStorage: EncryptedStorage;
-  readonly advertiser: () => PelimoAdvertiserNative;
+  readonly bleModule: () => PelimoBleNative;
 }
 
 let shared: RuntimeShared | null = null;
 
 function runtimeShared(): RuntimeShared {
   if (shared) return shared;
-  let advertiserModule: PelimoAdvertiserNative | null = null;
+  let bleModule: PelimoBleNative | null = null;
   let locksModule: PelimoServiceLocksNative | null = null;
   shared = {
     foregroundTask: new AndroidForegroundTask(notifee, {
@@ -67,9 +69,9 @@ function runtimeShared(): RuntimeShared {
       // Two version-4 UUIDs from the platform's secure random source.
       newKey: () => keyFromRandomHex(uuid.v4() + uuid.v4()),
     }),
-    advertiser: () => {
-      advertiserModule ??= loadPelimoAdvertiser();
-      return advertiserModule;
+    bleModule: () => {
+      bleModule ??= loadPelimoBle();
+      return bleModule;
     },
   };
   return shared;
@@ -86,10 +88,14 @@ function sdkLevel(): number {
 export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices {
   const runtime = runtimeShared();
   return {
-    // ble-plx needs its native module to construct: created when the first scan needs it.
-    bleCentral: new AndroidBleCentral(() => new BleManager()),
-    blePeripheral: new AndroidBlePeripheral(runtime.advertiser),
-    bluetoothSwitch: new AndroidBluetoothSwitch(runtime.advertiser),
+    // ble-plx needs its native module to construct: created when the adapter state is asked.
+    bleCentral: new AndroidBleCentral(() => new BleManager(), runtime.bleModule, {
+      serviceUuid: SERVICE_UUID,
+      // A scan that cannot be stopped at its timeout goes to the log, not to nobody.
+      onUnhandledError: reportUnhandled,
+    }),
+    blePeripheral: new AndroidBlePeripheral(runtime.bleModule),
+    bluetoothSwitch: new AndroidBluetoothSwitch(runtime.bleModule),
     foregroundTask: runtime.foregroundTask,
     taskDataChannel: runtime.taskDataChannel,
     secureStore: new AndroidSecureStore(runtime.encryptedStorage),
@@ -109,6 +115,6 @@ export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices 
     }),
     urlLauncher: new AndroidUrlLauncher(Linking),
     imagePicker: new AndroidImagePicker(ExpoImagePicker),
-    imageCropper: new AndroidImageCropper(ImageManipulator),
+    imageCropper: new AndroidImageCropper<ImageRef>(ImageManipulator),
   };
 }

@@ -1,10 +1,6 @@
-import { ScanMode, State } from 'react-native-ble-plx';
+import { State } from 'react-native-ble-plx';
 
-import type {
-  PelimoAdvertiserNative,
-  PelimoAdvertiserState,
-  PelimoAdvertiserStateEvent,
-} from '../../../modules/pelimo-advertiser/src/PelimoAdvertiser.types';
+import { ScanFailedError } from '../../../modules/pelimo-ble/src/scanFailure';
 import type * as AdvertiserModule from '../../service/advertiser';
 import type * as PlatformModule from '../index';
 import { MemoryPhone } from '../memory';
@@ -14,13 +10,13 @@ import {
   AndroidBlePeripheral,
   AndroidBluetoothSwitch,
   ScanThrottledError,
-  base64ToBytes,
 } from './android';
-import { FakeBleError, FakeBlePlx } from './fakeBlePlx';
+import { FakeBlePlx } from './fakeBlePlx';
+import { FakePelimoBle } from './fakePelimoBle';
 import type { AdapterState, ScanResult } from './types';
 
 const SERVICE = '895d400d-36e2-4216-9b44-f0c4c7f3afe7';
-const base64 = (text: string): string => Buffer.from(text, 'latin1').toString('base64');
+const OTHER_SERVICE = '0000feaa-0000-1000-8000-00805f9b34fb';
 const settle = (ms = 1): Promise<void> => jest.advanceTimersByTimeAsync(ms);
 
 function payloads(results: readonly ScanResult[]): Array<[string, string]> {
@@ -31,27 +27,44 @@ function payloads(results: readonly ScanResult[]): Array<[string, string]> {
 }
 
 let ble: FakeBlePlx;
+let native: FakePelimoBle;
 let created: number;
+let createdScanners: number;
 let central: AndroidBleCentral;
+
+/** A report of a phone of the app, its payload given as text. */
+function hear(deviceId: string, payload: string): void {
+  native.hear({ deviceId, serviceData: { [SERVICE]: [...Buffer.from(payload, 'latin1')] } });
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
   ble = new FakeBlePlx();
+  native = new FakePelimoBle();
   created = 0;
-  central = new AndroidBleCentral(() => {
-    created += 1;
-    return ble;
-  });
+  createdScanners = 0;
+  central = new AndroidBleCentral(
+    () => {
+      created += 1;
+      return ble;
+    },
+    () => {
+      createdScanners += 1;
+      return native;
+    },
+    { serviceUuid: SERVICE },
+  );
 });
 
 afterEach(() => jest.useRealTimers());
 
-describe('the central stack on ble-plx', () => {
+describe('the central stack: adapter state on ble-plx, scan on the own module', () => {
   it('creates the manager on first use only', () => {
     expect(created).toBe(0);
     central.onAdapterState(() => undefined);
     central.onAdapterState(() => undefined);
     expect(created).toBe(1);
+    expect(createdScanners).toBe(0);
   });
 
   it('delivers the current adapter state first, then every change', async () => {
@@ -77,11 +90,10 @@ describe('the central stack on ble-plx', () => {
     expect(states).toEqual(['on']);
   });
 
-  it('scans without filters, in low-latency mode, with extended advertisements', async () => {
+  it('scans through the own module, filtered on the app service data', async () => {
     await central.startScan(20000);
-    expect(ble.scanCalls).toEqual([
-      { uuids: null, options: { scanMode: ScanMode.LowLatency, legacyScan: false } },
-    ]);
+    expect(native.scanStarts).toEqual([{ serviceUuid: SERVICE, scanId: expect.any(Number) }]);
+    expect(createdScanners).toBe(1);
   });
 
   it('hands over all results so far, one per device, the newest report replacing the older', async () => {
@@ -91,11 +103,12 @@ describe('the central stack on ble-plx', () => {
       () => undefined,
     );
     await central.startScan(20000);
-    ble.report('A', { [SERVICE]: base64('1') });
-    ble.report('B', { [SERVICE]: base64('2') });
-    ble.report('A', { [SERVICE]: base64('11') });
-    ble.report('C', { [SERVICE]: base64('3') });
-    ble.report('B', { [SERVICE]: base64('22') });
+    hear('A', '1');
+    hear('B', '2');
+    hear('A', '11');
+    native.hear({ deviceId: 'X', serviceData: { [OTHER_SERVICE]: [1] } });
+    hear('C', '3');
+    hear('B', '22');
     expect(events).toEqual([
       [],
       [['A', '1']],
@@ -128,55 +141,39 @@ describe('the central stack on ble-plx', () => {
     );
     await central.startScan(20000);
     await settle();
-    for (let i = 0; i < 50; i++) ble.report('A', { [SERVICE]: base64('1') });
+    for (let i = 0; i < 50; i++) hear('A', '1');
     expect(events).toEqual([[], [['A', '1']]]);
     await settle(999);
     expect(events).toHaveLength(2);
     await settle(1);
     expect(events).toHaveLength(3);
-    ble.report('A', { [SERVICE]: base64('1') });
-    ble.report('B', { [SERVICE]: base64('2') });
+    hear('A', '1');
+    hear('B', '2');
     expect(events).toHaveLength(4);
     await settle(1000);
     expect(events).toHaveLength(4);
-    ble.report('B', { [SERVICE]: base64('2') });
+    hear('B', '2');
     await central.stopScan();
     expect(events).toHaveLength(5);
     await settle(2000);
     expect(events).toHaveLength(5);
   });
 
-  it('decodes service data from base64, with the UUID in lower case', async () => {
+  it('keeps every service data entry of a report, the UUID in lower case', async () => {
     let last: readonly ScanResult[] = [];
     central.onScanResults(
       (results) => (last = results),
       () => undefined,
     );
     await central.startScan(20000);
-    ble.report('A', {
-      [SERVICE.toUpperCase()]: 'MTc=',
-      '0000feaa-0000-1000-8000-00805f9b34fb': '',
+    native.hear({
+      deviceId: 'A',
+      serviceData: { [SERVICE]: [0x31, 0x37], [OTHER_SERVICE.toUpperCase()]: [] },
     });
-    ble.report('B', null);
     expect([...(last[0]?.serviceData ?? [])]).toEqual([
       [SERVICE, new Uint8Array([0x31, 0x37])],
-      ['0000feaa-0000-1000-8000-00805f9b34fb', new Uint8Array([])],
+      [OTHER_SERVICE, new Uint8Array([])],
     ]);
-    expect(last[1]?.serviceData.size).toBe(0);
-  });
-
-  it.each([
-    ['', []],
-    ['AA==', [0]],
-    ['/w', [255]],
-    ['MDA0Mg==', [0x30, 0x30, 0x34, 0x32]],
-    ['AAECAwQFBgcICQ==', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
-  ])('decodes %p to %p', (text, bytes) => {
-    expect([...base64ToBytes(text)]).toEqual(bytes);
-  });
-
-  it.each(['A', 'AB$C', 'Zm9v!'])('refuses %p as base64', (text) => {
-    expect(() => base64ToBytes(text)).toThrow('Not base64');
   });
 
   it('stops the scan after its timeout and cancels the handed-over subscription', async () => {
@@ -187,24 +184,27 @@ describe('the central stack on ble-plx', () => {
     await central.startScan(20000);
     expect(central.isScanningNow()).toBe(true);
     await settle(19999);
-    expect(ble.stopCalls).toBe(0);
+    expect(native.scanStops).toBe(0);
     await settle(1);
-    expect(ble.stopCalls).toBe(1);
+    expect(native.scanStops).toBe(1);
     expect(central.isScanningNow()).toBe(false);
     expect(handedOver.cancel).toHaveBeenCalledTimes(1);
     expect(scanning).toEqual([false, true, false]);
   });
 
-  it('ignores reports after the scan ended', async () => {
+  it('ignores reports of an ended scan and of any other scan', async () => {
     const events: number[] = [];
     central.onScanResults(
       (results) => events.push(results.length),
       () => undefined,
     );
     await central.startScan(1000);
+    const first = native.scanStarts[0]?.scanId ?? -1;
     await settle(1000);
-    ble.nativeScanning = true;
-    ble.report('A', { [SERVICE]: base64('1') });
+    native.hearForScan(first, { deviceId: 'A', serviceData: { [SERVICE]: [0x31] } });
+    await central.startScan(1000);
+    native.hearForScan(first, { deviceId: 'A', serviceData: { [SERVICE]: [0x31] } });
+    native.failScan(-1);
     expect(events).toEqual([0]);
   });
 
@@ -216,13 +216,17 @@ describe('the central stack on ble-plx', () => {
     await central.startScan(20000);
     await central.startScan(20000);
     expect(first.cancel).toHaveBeenCalledTimes(1);
-    expect(ble.stopCalls).toBe(1);
+    expect(native.scanStops).toBe(1);
     expect(scanning).toEqual([false, true, false, true]);
     await central.stopScan();
     expect(central.isScanningNow()).toBe(false);
   });
 
-  it('reports a scan failure once as an error event, ends the scan and does not retry', async () => {
+  it.each([
+    [2, 'Scan failed: application registration failed (Android error code 2)'],
+    [6, 'Scan failed: scanning too frequently (Android error code 6)'],
+    [42, 'Scan failed: unknown failure (Android error code 42)'],
+  ])('reports failure code %p once as %p, ends the scan and does not retry', async (code, text) => {
     const errors: Error[] = [];
     central.onScanResults(
       () => undefined,
@@ -230,26 +234,16 @@ describe('the central stack on ble-plx', () => {
     );
     const handedOver = { cancel: jest.fn() };
     central.cancelWhenScanStops(handedOver);
-    ble.current = State.PoweredOff;
     await central.startScan(20000);
+    native.failScan(code);
     await settle(30000);
-    expect(errors.map((error) => error.message)).toEqual(['Bluetooth disabled']);
+    expect(errors.map((error) => error.message)).toEqual([text]);
+    expect(errors[0]).toBeInstanceOf(ScanFailedError);
     expect(central.isScanningNow()).toBe(false);
     expect(handedOver.cancel).toHaveBeenCalledTimes(1);
-    expect(ble.scanCalls).toHaveLength(1);
-  });
-
-  it('passes a failure during the scan on and ends the scan', async () => {
-    const errors: Error[] = [];
-    central.onScanResults(
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    await central.startScan(20000);
-    ble.failScan(new FakeBleError(600, 'Scan failed'));
-    await settle();
-    expect(errors).toHaveLength(1);
-    expect(central.isScanningNow()).toBe(false);
+    // Android dropped the failed scan: nothing to stop, nothing started again.
+    expect(native.scanStops).toBe(0);
+    expect(native.scanStarts).toHaveLength(1);
   });
 
   it('refuses the sixth start within 30 seconds without asking Android, and never retries', async () => {
@@ -259,90 +253,42 @@ describe('the central stack on ble-plx', () => {
     }
     await expect(central.startScan(1000)).rejects.toBeInstanceOf(ScanThrottledError);
     await settle(60000);
-    expect(ble.scanCalls).toHaveLength(5);
+    expect(native.scanStarts).toHaveLength(5);
     expect(central.isScanningNow()).toBe(false);
     // The first start has left the window: one more is allowed again.
     await settle(0);
     await central.startScan(1000);
-    expect(ble.scanCalls).toHaveLength(6);
+    expect(native.scanStarts).toHaveLength(6);
   });
 
-  it('reports a start that Android throttles once, without starting again', async () => {
-    // Five starts elsewhere in this process, as Android counts them.
-    const other = new AndroidBleCentral(() => ble);
-    for (let i = 0; i < 5; i++) await other.startScan(10);
-    const errors: Error[] = [];
-    central.onScanResults(
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    await central.startScan(20000);
-    await settle(20000);
-    expect(errors.map((error) => error.message)).toEqual([
-      'Undocumented scan throttle (Android 7.0+)',
-    ]);
-    expect(ble.scanCalls).toHaveLength(6);
-  });
-
-  it('rejects the start when ble-plx refuses it and leaves the scan stopped', async () => {
-    ble.startDeviceScan = () => Promise.reject(new FakeBleError(1, 'BleManager was destroyed'));
+  it('rejects the start when the module refuses it and leaves the scan stopped', async () => {
+    native.state = 'poweredOff';
     const scanning: boolean[] = [];
     central.onIsScanning((value) => scanning.push(value));
-    await expect(central.startScan(20000)).rejects.toThrow('BleManager was destroyed');
+    await expect(central.startScan(20000)).rejects.toThrow('Bluetooth is off or cannot scan');
     expect(scanning).toEqual([false, true, false]);
     expect(central.isScanningNow()).toBe(false);
+    expect(native.scanStops).toBe(0);
+  });
+
+  it('hands a failed stop at the timeout to the error hook instead of dropping it', async () => {
+    const unhandled: unknown[] = [];
+    const reporting = new AndroidBleCentral(
+      () => ble,
+      () => native,
+      { serviceUuid: SERVICE, onUnhandledError: (error) => unhandled.push(error) },
+    );
+    const scanning: boolean[] = [];
+    reporting.onIsScanning((value) => scanning.push(value));
+    await reporting.startScan(1000);
+    native.stopScan = () => Promise.reject(new Error('module gone'));
+    await settle(1000);
+    expect(unhandled).toEqual([new Error('module gone')]);
+    expect(scanning).toEqual([false, true, false]);
   });
 });
 
-/** The app's advertiser module as its Kotlin side behaves. */
-class FakeAdvertiserNative implements PelimoAdvertiserNative {
-  state: PelimoAdvertiserState = 'poweredOn';
-  readonly started: Array<{ uuid: string; data: readonly number[] }> = [];
-  stops = 0;
-  failWithCode: number | null = null;
-  switchOnAnswer = true;
-  private readonly listeners = new Set<(event: PelimoAdvertiserStateEvent) => void>();
-
-  addListener(_event: 'onStateChanged', listener: (event: PelimoAdvertiserStateEvent) => void) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
-  }
-
-  async getStateAsync(): Promise<PelimoAdvertiserState> {
-    return this.state;
-  }
-
-  async startAdvertising(uuid: string, data: readonly number[]): Promise<void> {
-    if (this.failWithCode !== null) {
-      throw Object.assign(new Error(`Advertising did not start: error code ${this.failWithCode}`), {
-        code: 'ERR_ADVERTISE_FAILED',
-      });
-    }
-    this.started.push({ uuid, data });
-  }
-
-  async stopAdvertising(): Promise<void> {
-    this.stops += 1;
-  }
-
-  async requestSwitchOn(): Promise<boolean> {
-    return this.switchOnAnswer;
-  }
-
-  /** The broadcast receiver reports a change. */
-  emit(state: PelimoAdvertiserState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener({ state });
-  }
-}
-
-describe('the peripheral stack on the advertiser module', () => {
-  let native: FakeAdvertiserNative;
-
-  beforeEach(() => {
-    native = new FakeAdvertiserNative();
-  });
-
+describe('the peripheral stack on the own module', () => {
   it('is unknown until the system has answered, then reports only real changes', async () => {
     let loads = 0;
     const peripheral = new AndroidBlePeripheral(() => {
@@ -357,10 +303,10 @@ describe('the peripheral stack on the advertiser module', () => {
     expect(manager.state).toBe('unknown');
     await settle();
     expect(manager.state).toBe('poweredOn');
-    native.emit('poweredOn');
-    native.emit('poweredOff');
-    native.emit('poweredOff');
-    native.emit('unauthorized');
+    native.emitState('poweredOn');
+    native.emitState('poweredOff');
+    native.emitState('poweredOff');
+    native.emitState('unauthorized');
     expect(states).toEqual(['poweredOn', 'poweredOff', 'unauthorized']);
   });
 
@@ -376,7 +322,7 @@ describe('the peripheral stack on the advertiser module', () => {
     [5, 'feature unsupported'],
     [9, 'unknown failure 9'],
   ])('turns failure code %p into an AdvertiseStartError naming %p', async (code, reason) => {
-    native.failWithCode = code;
+    native.failAdvertisingWithCode = code;
     const manager = new AndroidBlePeripheral(() => native).manager();
     const start = manager.startAdvertising({
       serviceData: new Map([[SERVICE, new Uint8Array([49])]]),
@@ -393,7 +339,7 @@ describe('the peripheral stack on the advertiser module', () => {
   });
 
   it('gives the advertiser the failure code as the error it logs', async () => {
-    native.failWithCode = 1;
+    native.failAdvertisingWithCode = 1;
     const phone = new MemoryPhone();
     phone.secureStorage.values.set('userId', '17');
     const services = {

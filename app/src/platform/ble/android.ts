@@ -1,20 +1,16 @@
-import {
-  ScanMode,
-  State,
-  type BleManager,
-  type Device,
-  type ScanOptions,
-  type UUID,
-} from 'react-native-ble-plx';
+import { State, type BleManager } from 'react-native-ble-plx';
 
 import type {
-  PelimoAdvertiserNative,
-  PelimoAdvertiserState,
-} from '../../../modules/pelimo-advertiser/src/PelimoAdvertiser.types';
+  PelimoBleNative,
+  PelimoBleScanFailedEvent,
+  PelimoBleScanResultEvent,
+  PelimoBleState,
+} from '../../../modules/pelimo-ble/src/PelimoBle.types';
 import {
   advertisementFailureOf,
   type AdvertisementFailure,
-} from '../../../modules/pelimo-advertiser/src/advertisementFailure';
+} from '../../../modules/pelimo-ble/src/advertisementFailure';
+import { ScanFailedError } from '../../../modules/pelimo-ble/src/scanFailure';
 import { ListenerSet, type Subscription } from '../events';
 import { ScanListeners } from './scanListeners';
 import type {
@@ -28,20 +24,11 @@ import type {
   ScanResult,
 } from './types';
 
-/** What a scan reports of a device; the rest of ble-plx's `Device` is not read. */
-export type ScannedDevice = Pick<Device, 'id' | 'serviceData'>;
+/** The part of ble-plx's `BleManager` the central uses: the adapter state only. */
+export type BlePlxStateSource = Pick<BleManager, 'state' | 'onStateChange'>;
 
-/** The part of ble-plx's `BleManager` the central uses. */
-export interface BlePlxManager {
-  state: BleManager['state'];
-  onStateChange: BleManager['onStateChange'];
-  startDeviceScan(
-    uuids: UUID[] | null,
-    options: ScanOptions | null,
-    listener: (error: Error | null, device: ScannedDevice | null) => void,
-  ): Promise<void>;
-  stopDeviceScan: BleManager['stopDeviceScan'];
-}
+/** The part of the app's own module the central uses for scanning. */
+export type PelimoBleScanner = Pick<PelimoBleNative, 'addListener' | 'startScan' | 'stopScan'>;
 
 /** Android refuses (or silently empties) the sixth scan start within this window. */
 export const SCAN_START_WINDOW_MS = 30000;
@@ -74,44 +61,18 @@ export function adapterStateOf(state: State): AdapterState {
   }
 }
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes standard base64 (padding optional); ble-plx hands every byte field over this way. */
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) throw new Error(`Not base64: ${JSON.stringify(text)}`);
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let index = 0;
-  for (const char of clean) {
-    const value = BASE64_ALPHABET.indexOf(char);
-    if (value < 0) throw new Error(`Not base64: ${JSON.stringify(text)}`);
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[index++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return bytes;
-}
-
-function serviceDataOf(device: ScannedDevice): ReadonlyMap<string, Uint8Array> {
+function serviceDataOf(event: PelimoBleScanResultEvent): ReadonlyMap<string, Uint8Array> {
   const data = new Map<string, Uint8Array>();
-  for (const [uuid, encoded] of Object.entries(device.serviceData ?? {})) {
-    // One undecodable entry must not hide the device's other service data.
-    try {
-      data.set(uuid.toLowerCase(), base64ToBytes(encoded));
-    } catch {
-      continue;
-    }
+  for (const [uuid, bytes] of Object.entries(event.serviceData)) {
+    data.set(uuid.toLowerCase(), Uint8Array.from(bytes));
   }
   return data;
 }
 
 /** One scan from its start to its end; reports of an ended scan are ignored. */
 interface ScanRun {
+  /** Names the scan in the module's events: another scan's late reports are not this one's. */
+  readonly id: number;
   readonly results: Map<string, ScanResult>;
   timeout: ReturnType<typeof setTimeout> | null;
   /** A held-back event for reports that only repeated what the last event said. */
@@ -137,28 +98,54 @@ function sameServiceData(a: ScanResult, b: ScanResult): boolean {
   return true;
 }
 
+/** Every central of the runtime shares the one native scanner; ids stay unique across them. */
+let lastScanId = 0;
+
+export interface AndroidBleCentralOptions {
+  /** The scan reports only advertisements with service data under this UUID. */
+  readonly serviceUuid: string;
+  readonly now?: () => number;
+  /** Where failures go that nobody waits for; by default to the runtime's error hook. */
+  readonly onUnhandledError?: (error: unknown) => void;
+}
+
+/** Left unhandled on purpose, so the runtime's rejection tracker logs it. */
+function reachErrorHook(error: unknown): void {
+  void Promise.reject(error);
+}
+
 /**
- * The central stack on ble-plx. ble-plx reports one device at a time and has neither a scan
- * timeout nor is-scanning events, so this adapter keeps the scan's results, its timer and its
- * state. The manager is created on first use: ble-plx's constructor needs the native module.
+ * The central stack: the adapter state from ble-plx, the scan from the app's own module. The
+ * scan is filtered on the app's service data, since Android hands an unfiltered scan nothing
+ * while the screen is off, and ble-plx can filter only on advertised service UUIDs. The module
+ * reports one device at a time and has neither a scan timeout nor is-scanning events, so this
+ * adapter keeps the scan's results, its timer and its state. Both native handles are taken on
+ * first use: they need the native modules.
  */
 export class AndroidBleCentral implements BleCentral {
-  private manager: BlePlxManager | null = null;
+  private stateSource: BlePlxStateSource | null = null;
+  private native: PelimoBleScanner | null = null;
   private current: ScanRun | null = null;
   private readonly starts: number[] = [];
   private readonly scanListeners = new ScanListeners((task) => void Promise.resolve().then(task));
+  private readonly now: () => number;
+  private readonly onUnhandledError: (error: unknown) => void;
 
   constructor(
-    private readonly createManager: () => BlePlxManager,
-    private readonly now: () => number = Date.now,
-  ) {}
+    private readonly createStateSource: () => BlePlxStateSource,
+    private readonly loadScanner: () => PelimoBleScanner,
+    private readonly options: AndroidBleCentralOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.onUnhandledError = options.onUnhandledError ?? reachErrorHook;
+  }
 
   /**
    * ble-plx's own "emit current state" reads the state after subscribing and may deliver it
    * after a newer change; here a change that came first makes the older reading void.
    */
   onAdapterState(listener: (state: AdapterState) => void): Subscription {
-    const ble = this.ble();
+    const ble = this.adapter();
     let changed = false;
     let cancelled = false;
     const subscription = ble.onStateChange((state) => {
@@ -182,21 +169,26 @@ export class AndroidBleCentral implements BleCentral {
   async startScan(timeoutMs: number): Promise<void> {
     if (this.current) await this.endScan(this.current);
     this.claimStart();
-    const run: ScanRun = { results: new Map(), timeout: null, repeat: null, ended: false };
+    lastScanId += 1;
+    const run: ScanRun = {
+      id: lastScanId,
+      results: new Map(),
+      timeout: null,
+      repeat: null,
+      ended: false,
+    };
     this.current = run;
-    // Reported before the stack is asked: its failure event may overtake its answer.
+    const scanner = this.scanner();
+    // Reported before the module is asked: its failure event may overtake its answer.
     this.scanListeners.scanStarted();
-    const options: ScanOptions = { scanMode: ScanMode.LowLatency, legacyScan: false };
     try {
-      await this.ble().startDeviceScan(null, options, (error, device) =>
-        this.onScanEvent(run, error, device),
-      );
+      await scanner.startScan(this.options.serviceUuid, run.id);
     } catch (error) {
       // Reported once to the caller; a failed start is never repeated here.
-      await this.endScan(run);
+      await this.endScan(run, { nativeScanEnded: true });
       throw error;
     }
-    if (!run.ended) run.timeout = setTimeout(() => void this.endScan(run), timeoutMs);
+    if (!run.ended) run.timeout = setTimeout(() => this.endWithoutWaiting(run), timeoutMs);
   }
 
   onScanResults(
@@ -222,9 +214,19 @@ export class AndroidBleCentral implements BleCentral {
     if (this.current) await this.endScan(this.current);
   }
 
-  private ble(): BlePlxManager {
-    this.manager ??= this.createManager();
-    return this.manager;
+  private adapter(): BlePlxStateSource {
+    this.stateSource ??= this.createStateSource();
+    return this.stateSource;
+  }
+
+  private scanner(): PelimoBleScanner {
+    if (this.native) return this.native;
+    const native = this.loadScanner();
+    // Kept for the runtime's life, as the native module is.
+    native.addListener('onScanResult', (event) => this.onScanResult(event));
+    native.addListener('onScanFailed', (event) => this.onScanFailed(event));
+    this.native = native;
+    return native;
   }
 
   /** Counts the start against Android's limit, or refuses it without asking the stack. */
@@ -239,23 +241,30 @@ export class AndroidBleCentral implements BleCentral {
     this.starts.push(now);
   }
 
-  private onScanEvent(run: ScanRun, error: Error | null, device: ScannedDevice | null): void {
-    if (run.ended) return;
-    if (error) {
-      // ble-plx's scan is over once it reports an error.
-      this.scanListeners.error(error);
-      void this.endScan(run);
-      return;
-    }
-    if (!device) return;
-    const result: ScanResult = { deviceId: device.id, serviceData: serviceDataOf(device) };
-    const previous = run.results.get(device.id);
-    run.results.set(device.id, result);
+  private runOf(scanId: number): ScanRun | null {
+    const run = this.current;
+    return run && run.id === scanId && !run.ended ? run : null;
+  }
+
+  private onScanResult(event: PelimoBleScanResultEvent): void {
+    const run = this.runOf(event.scanId);
+    if (!run) return;
+    const result: ScanResult = { deviceId: event.deviceId, serviceData: serviceDataOf(event) };
+    const previous = run.results.get(event.deviceId);
+    run.results.set(event.deviceId, result);
     if (previous && sameServiceData(previous, result)) {
       run.repeat ??= setTimeout(() => this.emitResults(run), REPEAT_REPORT_SPAN_MS);
     } else {
       this.emitResults(run);
     }
+  }
+
+  private onScanFailed(event: PelimoBleScanFailedEvent): void {
+    const run = this.runOf(event.scanId);
+    if (!run) return;
+    this.scanListeners.error(new ScanFailedError(event.errorCode));
+    // Android has dropped the failed scan: there is nothing to stop.
+    this.endWithoutWaiting(run, { nativeScanEnded: true });
   }
 
   private emitResults(run: ScanRun): void {
@@ -264,7 +273,14 @@ export class AndroidBleCentral implements BleCentral {
     this.scanListeners.results([...run.results.values()]);
   }
 
-  private async endScan(run: ScanRun): Promise<void> {
+  private endWithoutWaiting(run: ScanRun, how: { nativeScanEnded?: boolean } = {}): void {
+    this.endScan(run, how).catch((error: unknown) => this.onUnhandledError(error));
+  }
+
+  private async endScan(
+    run: ScanRun,
+    { nativeScanEnded = false }: { nativeScanEnded?: boolean } = {},
+  ): Promise<void> {
     if (run.ended) return;
     // Held-back repeats still count: they are the devices' latest reports of this scan.
     if (run.repeat) this.emitResults(run);
@@ -272,8 +288,7 @@ export class AndroidBleCentral implements BleCentral {
     if (run.timeout) clearTimeout(run.timeout);
     if (this.current === run) this.current = null;
     try {
-      // Also removes ble-plx's listener of this scan.
-      await this.ble().stopDeviceScan();
+      if (!nativeScanEnded) await this.scanner().stopScan();
     } finally {
       this.scanListeners.scanStopped();
     }
@@ -296,7 +311,7 @@ class AndroidPeripheralManager implements BlePeripheralManager {
   private current: PeripheralState = 'unknown';
   private readonly listeners = new ListenerSet<PeripheralState>();
 
-  constructor(private readonly native: PelimoAdvertiserNative) {
+  constructor(private readonly native: PelimoBleNative) {
     native.addListener('onStateChanged', (event) => this.report(event.state));
     // Until the system has answered, the state stays unknown.
     native.getStateAsync().then(
@@ -334,18 +349,18 @@ class AndroidPeripheralManager implements BlePeripheralManager {
     return this.native.stopAdvertising();
   }
 
-  private report(state: PelimoAdvertiserState): void {
+  private report(state: PelimoBleState): void {
     if (state === this.current) return;
     this.current = state;
     this.listeners.emit(state);
   }
 }
 
-/** The peripheral stack on the app's own advertiser module; one manager per context. */
+/** The peripheral stack on the app's own Bluetooth module; one manager per context. */
 export class AndroidBlePeripheral implements BlePeripheral {
   private shared: AndroidPeripheralManager | null = null;
 
-  constructor(private readonly loadNative: () => PelimoAdvertiserNative) {}
+  constructor(private readonly loadNative: () => PelimoBleNative) {}
 
   manager(): BlePeripheralManager {
     this.shared ??= new AndroidPeripheralManager(this.loadNative());
@@ -354,7 +369,7 @@ export class AndroidBlePeripheral implements BlePeripheral {
 }
 
 export class AndroidBluetoothSwitch implements BluetoothSwitch {
-  constructor(private readonly loadNative: () => PelimoAdvertiserNative) {}
+  constructor(private readonly loadNative: () => PelimoBleNative) {}
 
   async requestSwitchOn(): Promise<string> {
     return String(await this.loadNative().requestSwitchOn());

@@ -16,9 +16,10 @@ export interface BleCentral {
   /** Delivers the current adapter state first, then every change. */
   onAdapterState(listener: (state: AdapterState) => void): Subscription;
   /**
-   * Starts an unfiltered low-latency scan that also reports extended advertisements, stopping a
-   * scan already running first. Resolves once scanning has begun; the stack ends the scan by
-   * itself after `timeoutMs`.
+   * Starts a low-latency scan that also reports extended advertisements, stopping a scan already
+   * running first. Resolves once scanning has begun; the stack ends the scan by itself after
+   * `timeoutMs`. The Android stack filters on the app's service data (Android hands unfiltered
+   * scans nothing while the screen is off); the others report every advertisement.
    */
   startScan(timeoutMs: number): Promise<void>;
   /**

@@ -153,21 +153,38 @@ describe('the foreground service on notifee', () => {
     expect(await task.isRunningService()).toBe(false);
   });
 
-  it('holds the wake and Wi-Fi locks from the service start to its stop', async () => {
-    const held: boolean[] = [];
+  it('holds a wake lock with a time limit from the start, renewed by every repeat event', async () => {
+    const held: Array<number | 'released'> = [];
     const locks = {
-      acquire: jest.fn(async () => void held.push(true)),
-      release: jest.fn(async () => void held.push(false)),
+      acquire: jest.fn(async (timeoutMs: number) => void held.push(timeoutMs)),
+      release: jest.fn(async () => void held.push('released')),
     };
     task = new AndroidForegroundTask(notifee, { serviceLocks: () => locks });
     task.init(foregroundServiceConfig);
     await task.startService(request);
     await settle();
-    expect(held).toEqual([true]);
-    await task.restartService();
-    expect(held).toEqual([true]);
+    expect(held).toEqual([65000]);
+    await settle(60000);
+    expect(held).toEqual([65000, 65000, 65000]);
     await task.stopService();
-    expect(held).toEqual([true, false]);
+    expect(held).toEqual([65000, 65000, 65000, 'released']);
+    await settle(60000);
+    expect(held).toHaveLength(4);
+  });
+
+  it('takes no wake lock when the configuration does not allow one', async () => {
+    const locks = {
+      acquire: jest.fn(async () => undefined),
+      release: jest.fn(async () => undefined),
+    };
+    task = new AndroidForegroundTask(notifee, { serviceLocks: () => locks });
+    task.init({
+      ...foregroundServiceConfig,
+      task: { ...foregroundServiceConfig.task, allowWakeLock: false },
+    });
+    await task.startService(request);
+    await settle(30001);
+    expect(locks.acquire).not.toHaveBeenCalled();
   });
 
   it('runs the service even when the locks cannot be taken', async () => {
@@ -181,7 +198,8 @@ describe('the foreground service on notifee', () => {
     task.init(foregroundServiceConfig);
     await task.startService(request);
     await settle(30001);
-    expect(taskErrors).toEqual([refusal]);
+    // Tried again at the repeat event, which runs all the same.
+    expect(taskErrors).toEqual([refusal, refusal]);
     expect(handlers[0]?.calls).toEqual(['start', 'repeat']);
   });
 

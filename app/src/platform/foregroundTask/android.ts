@@ -34,10 +34,22 @@ export const SERVICE_TYPES = [
   AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION,
 ];
 
-/** The wake lock and Wi-Fi lock held while the service runs (modules/pelimo-service-locks). */
+/**
+ * The wake lock held while the service runs (modules/pelimo-service-locks). Android lets it go
+ * after `timeoutMs` unless it is acquired again before. There is no Wi-Fi lock: the task needs
+ * the Bluetooth radio, not Wi-Fi, and no Wi-Fi lock mode holds anything with the screen off.
+ */
 export interface ServiceLocks {
-  acquire(): Promise<void>;
+  acquire(timeoutMs: number): Promise<void>;
   release(): Promise<void>;
+}
+
+/**
+ * The wake lock lasts two repeat intervals and a little more: every repeat event renews it, so
+ * it runs out only when the task's timer has stopped.
+ */
+export function wakeLockTimeoutMs(repeatIntervalMs: number): number {
+  return 2 * repeatIntervalMs + 5000;
 }
 
 export interface AndroidForegroundTaskOptions {
@@ -151,11 +163,12 @@ export class AndroidForegroundTask implements ForegroundTask {
 
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
-    const interval = this.config?.task.repeatIntervalMs ?? 30000;
+    const interval = this.repeatIntervalMs();
     // The repeat events run even when the start failed: a later cycle may still succeed.
     void this.guard(() => handler.onStart()).then(() => {
       if (this.handler !== handler || !this.running) return;
       this.repeat = setInterval(() => {
+        this.takeWakeLock();
         try {
           handler.onRepeatEvent();
         } catch (error) {
@@ -182,12 +195,23 @@ export class AndroidForegroundTask implements ForegroundTask {
   private runService(_notification: Notification): Promise<void> {
     const request = this.request;
     if (!request) return Promise.resolve();
-    // Without the locks the repeat timer stops while the screen is off.
-    this.withLocks((locks) => locks.acquire());
+    // Without the wake lock the repeat timer stops while the screen is off.
+    this.takeWakeLock();
     return new Promise<void>((resolve) => {
       this.endRunner = resolve;
       request.callback();
     });
+  }
+
+  private repeatIntervalMs(): number {
+    return this.config?.task.repeatIntervalMs ?? 30000;
+  }
+
+  /** Taken at the service start and again at every repeat event, which moves its time limit. */
+  private takeWakeLock(): void {
+    if (this.config?.task.allowWakeLock === false) return;
+    const timeout = wakeLockTimeoutMs(this.repeatIntervalMs());
+    this.withLocks((locks) => locks.acquire(timeout));
   }
 
   /** A lock that cannot be taken or given back must not stop the service. */

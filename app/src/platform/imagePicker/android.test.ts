@@ -27,28 +27,42 @@ class FakeImagePicker implements ExpoImagePickerApi {
   }
 }
 
-/** expo-image-manipulator's context: crops are applied when rendered. */
-class FakeManipulator implements ImageManipulatorApi {
+interface FakeImage extends RenderedImage {
+  readonly fileUri: string;
+}
+
+/**
+ * expo-image-manipulator's context: crops are applied when rendered; a file is decoded when its
+ * context renders, a rendered image is used as it is.
+ */
+class FakeManipulator implements ImageManipulatorApi<FakeImage> {
   readonly crops: Array<ActionCrop['crop']> = [];
   readonly saves: Array<SaveOptions | undefined> = [];
+  readonly decodedFiles: string[] = [];
 
   constructor(private readonly size: { width: number; height: number }) {}
 
-  manipulate(uri: string): ManipulationContext {
-    let current = { ...this.size };
-    const context: ManipulationContext = {
+  manipulate(source: string | FakeImage): ManipulationContext<FakeImage> {
+    const fileUri = typeof source === 'string' ? source : source.fileUri;
+    let current =
+      typeof source === 'string' ? null : { width: source.width, height: source.height };
+    const context: ManipulationContext<FakeImage> = {
       crop: (rect) => {
         this.crops.push(rect);
         current = { width: rect.width, height: rect.height };
         return context;
       },
-      renderAsync: async (): Promise<RenderedImage> => ({
-        ...current,
-        saveAsync: async (options) => {
-          this.saves.push(options);
-          return { uri: uri.replace('.png', '-cropped.jpg') };
-        },
-      }),
+      renderAsync: async (): Promise<FakeImage> => {
+        if (typeof source === 'string') this.decodedFiles.push(source);
+        return {
+          ...(current ?? this.size),
+          fileUri,
+          saveAsync: async (options) => {
+            this.saves.push(options);
+            return { uri: fileUri.replace('.png', '-cropped.jpg') };
+          },
+        };
+      },
     };
     return context;
   }
@@ -108,6 +122,7 @@ describe('the cropper on expo-image-manipulator', () => {
         quality: 90,
       });
       expect(manipulator.crops).toEqual([rect]);
+      expect(manipulator.decodedFiles).toEqual(['file:///data/pic.png']);
       expect(manipulator.saves).toEqual([{ format: SaveFormat.JPEG, compress: 0.9 }]);
       expect(cropped).toEqual({ path: '/data/pic-cropped.jpg' });
     },

@@ -10,14 +10,17 @@ export interface ExpoImagePickerApi {
   launchImageLibraryAsync(options?: ImagePickerOptions): Promise<ImagePickerResult>;
 }
 
-/** The part of expo-image-manipulator's context API the cropper uses. */
-export interface ImageManipulatorApi {
-  manipulate(uri: string): ManipulationContext;
+/**
+ * The part of expo-image-manipulator's context API the cropper uses. A rendered image (the
+ * library's `ImageRef`) can be manipulated again without decoding the file a second time.
+ */
+export interface ImageManipulatorApi<Image extends RenderedImage> {
+  manipulate(source: string | Image): ManipulationContext<Image>;
 }
 
-export interface ManipulationContext {
-  crop(rect: ActionCrop['crop']): ManipulationContext;
-  renderAsync(): Promise<RenderedImage>;
+export interface ManipulationContext<Image extends RenderedImage> {
+  crop(rect: ActionCrop['crop']): ManipulationContext<Image>;
+  renderAsync(): Promise<Image>;
 }
 
 export interface RenderedImage {
@@ -59,17 +62,17 @@ export class AndroidImagePicker implements ImagePicker {
  * Crops to the requested aspect ratio around the picture's centre, as large as fits, and saves
  * it as JPEG. expo-image-manipulator has no crop screen, so there is nothing to cancel.
  */
-export class AndroidImageCropper implements ImageCropper {
-  constructor(private readonly api: ImageManipulatorApi) {}
+export class AndroidImageCropper<Image extends RenderedImage> implements ImageCropper {
+  constructor(private readonly api: ImageManipulatorApi<Image>) {}
 
   async crop(path: string, options: CropOptions): Promise<PickedPicture | null> {
-    const uri = fileUriOfPath(path);
-    const original = await this.api.manipulate(uri).renderAsync();
+    // Decoded once: the crop works on the rendered original, not on the file again.
+    const original = await this.api.manipulate(fileUriOfPath(path)).renderAsync();
     const ratio = options.aspectRatio.x / options.aspectRatio.y;
     const width = Math.min(original.width, Math.floor(original.height * ratio));
     const height = Math.min(original.height, Math.floor(width / ratio));
     const cropped = await this.api
-      .manipulate(uri)
+      .manipulate(original)
       .crop({
         originX: Math.floor((original.width - width) / 2),
         originY: Math.floor((original.height - height) / 2),

@@ -111,4 +111,15 @@ describe('background responses', () => {
     await notifee.deliverBackground(type);
     expect(onBackgroundResponse).toHaveBeenCalledTimes(times);
   });
+
+  it('listens from its creation and hands a press before the start-up to it', async () => {
+    const notifications = new AndroidNotifications(notifee);
+    await notifee.deliverBackground(EventType.PRESS);
+    await notifee.deliverBackground(EventType.DELIVERED);
+    const onBackgroundResponse = jest.fn();
+    await notifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onBackgroundResponse });
+    expect(onBackgroundResponse.mock.calls).toEqual([[{ type: EventType.PRESS, detail: {} }]]);
+    await notifee.deliverBackground(EventType.ACTION_PRESS);
+    expect(onBackgroundResponse).toHaveBeenCalledTimes(2);
+  });
 });

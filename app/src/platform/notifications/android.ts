@@ -3,6 +3,7 @@ import {
   AndroidVisibility,
   EventType,
   type AndroidChannel,
+  type Event,
 } from '@notifee/react-native';
 import type notifee from '@notifee/react-native';
 
@@ -84,17 +85,30 @@ export function toNotifeeChannel(
 export class AndroidNotifications implements Notifications {
   private smallIcon: string | undefined;
   private readonly createdChannels = new Set<string>();
+  private onBackgroundResponse: ((response: unknown) => void) | null = null;
+  /** Presses that came before `initialize`, handed over by it. */
+  private earlyResponses: Event[] = [];
 
-  constructor(private readonly api: NotifeeNotificationsApi) {}
+  /**
+   * Created when the bundle loads. notifee drops background events that arrive while no
+   * handler is registered (it starts the bundle headless for them), so the handler is
+   * registered here and not in the asynchronous start-up.
+   */
+  constructor(private readonly api: NotifeeNotificationsApi) {
+    api.onBackgroundEvent(async (event) => {
+      // Responses are presses; deliveries and dismissals are not answered.
+      if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return;
+      if (this.onBackgroundResponse) this.onBackgroundResponse(event);
+      else this.earlyResponses.push(event);
+    });
+  }
 
   async initialize(options: NotificationsInitOptions): Promise<void> {
     this.smallIcon = iconResourceName(options.defaultIcon);
-    this.api.onBackgroundEvent(async (event) => {
-      // Responses are presses; deliveries and dismissals are not answered.
-      if (event.type === EventType.PRESS || event.type === EventType.ACTION_PRESS) {
-        options.onBackgroundResponse(event);
-      }
-    });
+    this.onBackgroundResponse = options.onBackgroundResponse;
+    const early = this.earlyResponses;
+    this.earlyResponses = [];
+    for (const event of early) options.onBackgroundResponse(event);
   }
 
   async show(notification: LocalNotification): Promise<void> {

@@ -1,4 +1,4 @@
-package app.pelimo.advertiser
+package app.pelimo.ble
 
 import android.Manifest
 import android.app.Activity
@@ -15,6 +15,8 @@ import android.content.Intent
 import android.content.IntentFilter
 import android.content.pm.PackageManager
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.os.ParcelUuid
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
@@ -24,23 +26,54 @@ import expo.modules.kotlin.modules.ModuleDefinition
 private const val STATE_EVENT = "onStateChanged"
 
 /** Android's AdvertiseCallback failure code goes into the message; the TypeScript side reads it. */
-private const val ADVERTISE_FAILED = "ERR_ADVERTISE_FAILED"
-private const val ADVERTISER_UNAVAILABLE = "ERR_ADVERTISER_UNAVAILABLE"
-private const val BLUETOOTH_UNAUTHORIZED = "ERR_BLUETOOTH_UNAUTHORIZED"
-private const val INVALID_ADVERTISEMENT = "ERR_INVALID_ADVERTISEMENT"
+const val ERR_ADVERTISE_FAILED = "ERR_ADVERTISE_FAILED"
+const val ERR_ADVERTISE_TIMEOUT = "ERR_ADVERTISE_TIMEOUT"
+const val ERR_ADVERTISE_REPLACED = "ERR_ADVERTISE_REPLACED"
+const val ERR_ADVERTISER_UNAVAILABLE = "ERR_ADVERTISER_UNAVAILABLE"
+const val ERR_BLUETOOTH_UNAUTHORIZED = "ERR_BLUETOOTH_UNAUTHORIZED"
+const val ERR_INVALID_ADVERTISEMENT = "ERR_INVALID_ADVERTISEMENT"
+const val ERR_INVALID_SCAN = "ERR_INVALID_SCAN"
+const val ERR_SCANNER_UNAVAILABLE = "ERR_SCANNER_UNAVAILABLE"
 
 private const val REQUEST_ENABLE_BLUETOOTH = 0x5B1E
 
+/** Some stacks never call the advertise callback back; the start gives up after this. */
+private const val ADVERTISE_START_TIMEOUT_MS = 10_000L
+
+/** A promise that settles once, whoever comes first: Android's callback or the time limit. */
+private class PendingStart(private val promise: Promise) {
+  var settled = false
+    private set
+
+  fun resolve() {
+    if (settled) return
+    settled = true
+    promise.resolve(null)
+  }
+
+  fun reject(code: String, message: String) {
+    if (settled) return
+    settled = true
+    promise.reject(code, message, null)
+  }
+}
+
 /**
- * The advertising side of Bluetooth LE: one service-data entry under a 128-bit UUID, in the
- * legacy advertisement, with nothing else in it. Everything runs on the main thread, where
- * Android also delivers the advertise callbacks and the state broadcasts.
+ * The app's Bluetooth LE radio: the advertisement (one service-data entry under a 128-bit UUID,
+ * in the legacy advertisement, with nothing else in it), the filtered scan for it, the adapter
+ * state and the switch-on request. Everything runs on the main thread, where Android also
+ * delivers the callbacks and the state broadcasts.
  */
-class PelimoAdvertiserModule : Module() {
+class PelimoBleModule : Module() {
+  private val mainHandler = Handler(Looper.getMainLooper())
   private var reportedState: String? = null
   private var activeCallback: AdvertiseCallback? = null
+  private var pendingStart: PendingStart? = null
   private var pendingSwitchOn: Promise? = null
   private var stateReceiver: BroadcastReceiver? = null
+  // Unregistering must go through the context the receiver was registered with.
+  private var receiverContext: Context? = null
+  private val scanner = BleScanner({ bluetoothAdapter }) { name, body -> sendEvent(name, body) }
 
   private val hostContext: Context?
     get() = appContext.reactContext
@@ -49,38 +82,29 @@ class PelimoAdvertiserModule : Module() {
     get() = (hostContext?.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager)?.adapter
 
   override fun definition() = ModuleDefinition {
-    Name("PelimoAdvertiser")
+    Name("PelimoBle")
 
-    Events(STATE_EVENT)
+    Events(STATE_EVENT, SCAN_RESULT_EVENT, SCAN_FAILED_EVENT)
 
     OnCreate {
-      val receiver = object : BroadcastReceiver() {
-        override fun onReceive(context: Context, intent: Intent) {
-          reportState()
-        }
-      }
-      val filter = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
-      hostContext?.let {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-          it.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
-        } else {
-          it.registerReceiver(receiver, filter)
-        }
-        stateReceiver = receiver
-      }
+      registerStateReceiver()
     }
 
     OnDestroy {
-      stateReceiver?.let { receiver -> hostContext?.unregisterReceiver(receiver) }
-      stateReceiver = null
+      unregisterStateReceiver()
+      scanner.stop()
       stopActiveAdvertising()
-      pendingSwitchOn?.resolve(false)
-      pendingSwitchOn = null
+      settleSwitchOn(false)
     }
 
     // A permission granted in the system settings sends no broadcast; look again on return.
     OnActivityEntersForeground {
       reportState()
+    }
+
+    // The result of a switch-on request can no longer arrive.
+    OnActivityDestroys {
+      settleSwitchOn(false)
     }
 
     AsyncFunction("getStateAsync") {
@@ -97,16 +121,61 @@ class PelimoAdvertiserModule : Module() {
       stopActiveAdvertising()
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("startScan") { serviceUuid: String, scanId: Int, promise: Promise ->
+      try {
+        scanner.start(serviceUuid, scanId)
+        promise.resolve(null)
+      } catch (e: ScanStartException) {
+        promise.reject(e.code, e.message, e.cause)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopScan") {
+      scanner.stop()
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("requestSwitchOn") { promise: Promise ->
       requestSwitchOn(promise)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->
       if (payload.requestCode != REQUEST_ENABLE_BLUETOOTH) return@OnActivityResult
-      val promise = pendingSwitchOn ?: return@OnActivityResult
-      pendingSwitchOn = null
-      promise.resolve(payload.resultCode == Activity.RESULT_OK)
+      settleSwitchOn(payload.resultCode == Activity.RESULT_OK)
     }
+  }
+
+  private fun registerStateReceiver() {
+    val context = hostContext?.applicationContext ?: return
+    val receiver = object : BroadcastReceiver() {
+      override fun onReceive(context: Context, intent: Intent) {
+        reportState()
+      }
+    }
+    val filter = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
+    } else {
+      context.registerReceiver(receiver, filter)
+    }
+    stateReceiver = receiver
+    receiverContext = context
+  }
+
+  private fun unregisterStateReceiver() {
+    val receiver = stateReceiver ?: return
+    try {
+      receiverContext?.unregisterReceiver(receiver)
+    } catch (e: IllegalArgumentException) {
+      // Already gone with its context.
+    }
+    stateReceiver = null
+    receiverContext = null
+  }
+
+  private fun settleSwitchOn(switchedOn: Boolean) {
+    val promise = pendingSwitchOn ?: return
+    pendingSwitchOn = null
+    promise.resolve(switchedOn)
   }
 
   private fun hasAdvertisePermission(context: Context): Boolean =
@@ -143,16 +212,16 @@ class PelimoAdvertiserModule : Module() {
     val uuid = try {
       ParcelUuid.fromString(serviceUuid)
     } catch (e: IllegalArgumentException) {
-      promise.reject(INVALID_ADVERTISEMENT, "Not a UUID: $serviceUuid", e)
+      promise.reject(ERR_INVALID_ADVERTISEMENT, "Not a UUID: $serviceUuid", e)
       return
     }
     if (data.any { it !in 0..255 }) {
-      promise.reject(INVALID_ADVERTISEMENT, "Service data must be bytes (0 to 255)", null)
+      promise.reject(ERR_INVALID_ADVERTISEMENT, "Service data must be bytes (0 to 255)", null)
       return
     }
     val advertiser = leAdvertiser()
     if (advertiser == null) {
-      promise.reject(ADVERTISER_UNAVAILABLE, "Bluetooth is off or cannot advertise", null)
+      promise.reject(ERR_ADVERTISER_UNAVAILABLE, "Bluetooth is off or cannot advertise", null)
       return
     }
     val bytes = ByteArray(data.size) { data[it].toByte() }
@@ -174,26 +243,39 @@ class PelimoAdvertiserModule : Module() {
       .build()
 
     stopActiveAdvertising()
+    val start = PendingStart(promise)
+    pendingStart = start
     val callback = object : AdvertiseCallback() {
       override fun onStartSuccess(settingsInEffect: AdvertiseSettings) {
-        promise.resolve(null)
+        start.resolve()
       }
 
       override fun onStartFailure(errorCode: Int) {
         if (activeCallback === this) activeCallback = null
-        promise.reject(ADVERTISE_FAILED, "Advertising did not start: error code $errorCode", null)
+        start.reject(ERR_ADVERTISE_FAILED, "Advertising did not start: error code $errorCode")
       }
     }
     activeCallback = callback
+    mainHandler.postDelayed({
+      if (start.settled) return@postDelayed
+      // Not confirmed in time: take it off the air so that a late start leaves nothing behind.
+      if (activeCallback === callback) stopActiveAdvertising()
+      start.reject(
+        ERR_ADVERTISE_TIMEOUT,
+        "Android did not confirm the advertising start within ${ADVERTISE_START_TIMEOUT_MS / 1000} s"
+      )
+    }, ADVERTISE_START_TIMEOUT_MS)
     try {
       advertiser.startAdvertising(settings, advertisement, emptyScanResponse, callback)
     } catch (e: SecurityException) {
       activeCallback = null
-      promise.reject(BLUETOOTH_UNAUTHORIZED, "Bluetooth advertise permission missing", e)
+      start.reject(ERR_BLUETOOTH_UNAUTHORIZED, "Bluetooth advertise permission missing")
     }
   }
 
   private fun stopActiveAdvertising() {
+    pendingStart?.reject(ERR_ADVERTISE_REPLACED, "Advertising was stopped before it started")
+    pendingStart = null
     val callback = activeCallback ?: return
     activeCallback = null
     try {
@@ -215,7 +297,7 @@ class PelimoAdvertiserModule : Module() {
       return
     }
     // A second request replaces the first, which counts as declined.
-    pendingSwitchOn?.resolve(false)
+    settleSwitchOn(false)
     pendingSwitchOn = promise
     try {
       activity.startActivityForResult(
@@ -223,11 +305,9 @@ class PelimoAdvertiserModule : Module() {
         REQUEST_ENABLE_BLUETOOTH
       )
     } catch (e: ActivityNotFoundException) {
-      pendingSwitchOn = null
-      promise.resolve(false)
+      settleSwitchOn(false)
     } catch (e: SecurityException) {
-      pendingSwitchOn = null
-      promise.resolve(false)
+      settleSwitchOn(false)
     }
   }
 }

@@ -1,0 +1,5 @@
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
+  open val code: String = "ERR_UNKNOWN"
+}
