@@ -1,5 +1,6 @@
 export { storage } from './storage';
 export { getToken } from './token';
-export { forceLogout, login, logout, register } from './session';
+export { attemptLogin, attemptRegistration, forceLogout, login, logout, register } from './session';
+export { accountRefusalOf, type AccountOutcome, type AccountRefusal } from './accountRefusal';
 export { requestPasswordReset, resetPassword } from './passwordReset';
 export { rootNavigatorKey } from './rootNavigatorKey';

@@ -1,3 +1,4 @@
+import type { AccountRefusal } from '../../auth/accountRefusal';
 import type { ScreenTexts } from '../useScreenTexts';
 
 interface LoginTexts {
@@ -14,7 +15,8 @@ interface LoginTexts {
   readonly forgotPassword: string;
   readonly switchToRegistration: string;
   readonly switchToLogin: string;
-  readonly credentialsRefused: string;
+  /** One message per cause of a refused login or registration. */
+  readonly refusals: Readonly<Record<AccountRefusal, string>>;
 }
 
 /** The login and registration page. The heading is three words, the middle one coloured. */
@@ -33,7 +35,17 @@ export const loginTexts = {
     forgotPassword: 'Forgot password?',
     switchToRegistration: 'Register new account',
     switchToLogin: 'Log in with existing account',
-    credentialsRefused: 'E-Mail or password are wrong',
+    refusals: {
+      wrongCredentials: 'E-Mail or password are wrong',
+      alreadyRegistered: 'This e-mail address is already registered',
+      invalidEmail: 'Please enter a valid e-mail address',
+      passwordTooShort: 'The password is too short',
+      passwordTooLong: 'The password is too long',
+      nameMissing: 'Please enter a name',
+      nameTooLong: 'The name may have at most 100 characters',
+      tooManyAttempts: 'Too many attempts. Please wait a moment and try again',
+      refused: 'The server refused the request. Please try again later',
+    },
   },
   de: {
     loginHeadingStart: 'Dein',
@@ -49,6 +61,16 @@ export const loginTexts = {
     forgotPassword: 'Passwort vergessen?',
     switchToRegistration: 'Neuen Account anlegen',
     switchToLogin: 'Mit bestehendem Account einloggen',
-    credentialsRefused: 'E-Mail oder Passwort sind falsch',
+    refusals: {
+      wrongCredentials: 'E-Mail oder Passwort sind falsch',
+      alreadyRegistered: 'Diese E-Mail-Adresse ist bereits registriert',
+      invalidEmail: 'Bitte gib eine gültige E-Mail-Adresse ein',
+      passwordTooShort: 'Das Passwort ist zu kurz',
+      passwordTooLong: 'Das Passwort ist zu lang',
+      nameMissing: 'Bitte gib einen Namen ein',
+      nameTooLong: 'Der Name darf höchstens 100 Zeichen haben',
+      tooManyAttempts: 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut',
+      refused: 'Der Server hat die Anfrage abgelehnt. Bitte versuche es später erneut',
+    },
   },
 } satisfies ScreenTexts<LoginTexts>;
