@@ -168,4 +168,23 @@ describe('main', () => {
     expect(screen.getAllByRole('tab', { name: 'Vibes' })).toHaveLength(1);
     void server;
   });
+
+  it('leaves scanning off, not on with nothing running, when its permission is refused', async () => {
+    const user = await registerPhoneUser('Hal');
+    const phone = phoneOnSdk(34, { bluetoothScan: 'denied' });
+    for (const key of ['userId', 'token']) {
+      phone.secureStorage.values.set(key, user.phone.secureStorage.values.get(key) ?? '');
+    }
+    phone.secureStorage.values.set('scan', '1');
+    render(<AppHost />);
+
+    await main();
+
+    await waitFor(() => expect(phone.secureStorage.values.has('scan')).toBe(false));
+    expect(phone.foregroundTask.starts).toHaveLength(0);
+    expect(logged('Permissions not granted 11+')).toBe(true);
+    expect(
+      await screen.findByRole('tab', { name: 'Vibes' }, { timeout: 10_000 }),
+    ).toBeOnTheScreen();
+  });
 });

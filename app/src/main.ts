@@ -1,39 +1,27 @@
-import { ForegroundTaskService } from './foreground_service/ForegroundTaskService';
 import { initLogging } from './logger';
 import { getPlatform } from './platform';
 import type { Permission } from './platform/permissions/types';
-import { advertiser } from './service/advertiser';
-import { scanner } from './service/scanner';
+import {
+  FIRST_SDK_WITH_SPLIT_BLUETOOTH_PERMISSIONS,
+  requestScanPermissions,
+  restoreSwitches,
+} from './service/scanReadiness';
 import { loadTheme } from './theme';
 import { MyApp } from './ui/MyApp';
 import { prepareAppSurface, runApp } from './ui/appSurface';
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
-/** Android 12 (API 31) split the Bluetooth permission into scan, connect and advertise. */
-const FIRST_SDK_WITH_SPLIT_BLUETOOTH_PERMISSIONS = 31;
-
-const SPLIT_PERMISSIONS: readonly Permission[] = [
-  'bluetoothScan',
-  'bluetoothConnect',
-  'locationWhenInUse',
-  'bluetoothAdvertise',
-  'notification',
-];
-
 /** The device's Android API level. */
 export function getAndroidVersion(): Promise<number> {
   return getPlatform().deviceInfo.androidSdkLevel();
 }
 
-async function isGranted(permission: Permission): Promise<boolean> {
-  return (await getPlatform().permissions.request(permission)) === 'granted';
-}
-
 /**
  * Sets up notifications, then asks for what scanning and advertising need; the foreground task
- * is configured only when everything was granted. Refusals and errors are logged, never raised,
- * except a failing notification set-up, which ends the start-up.
+ * is configured only when everything was granted (`requestScanPermissions` does that, also when
+ * granted later). Refusals and errors are logged, never raised, except a failing notification
+ * set-up, which ends the start-up.
  */
 export async function requestPermissions(): Promise<void> {
   await getPlatform().notifications.initialize({
@@ -51,26 +39,17 @@ export async function requestPermissions(): Promise<void> {
       await foregroundTask.requestIgnoreBatteryOptimization();
     }
 
+    // Remembered, so the screens can say what is missing and scanning can ask again.
+    const { answers, allGranted } = await requestScanPermissions();
+    if (allGranted) return;
     if (sdkLevel < FIRST_SDK_WITH_SPLIT_BLUETOOTH_PERMISSIONS) {
-      const bluetooth = await isGranted('bluetooth');
-      const location = await isGranted('locationWhenInUse');
-      if (!bluetooth || !location) {
-        logger.info(`Permissions not granted : ${bluetooth} / ${location}`);
-        return;
-      }
+      const granted = (permission: Permission): boolean => answers.get(permission) === 'granted';
+      logger.info(
+        `Permissions not granted : ${granted('bluetooth')} / ${granted('locationWhenInUse')}`,
+      );
     } else {
-      let allGranted = true;
-      // One after the other: Android shows one permission dialog at a time.
-      for (const permission of SPLIT_PERMISSIONS) {
-        if (!(await isGranted(permission))) allGranted = false;
-      }
-      if (!allGranted) {
-        logger.info('Permissions not granted 11+');
-        return;
-      }
+      logger.info('Permissions not granted 11+');
     }
-
-    ForegroundTaskService.init();
   } catch (error) {
     logger.error('Error while checking permissions', error);
   }
@@ -90,8 +69,8 @@ async function startUp(): Promise<void> {
   runApp(MyApp);
   // Restored once the first screen is up; nobody waits, failures reach the error hooks.
   void loadTheme();
-  scanner.init();
-  advertiser.init();
+  // A switch whose permissions were refused is left off rather than on with nothing running.
+  void restoreSwitches();
 }
 
 async function reportZoneError(error: unknown): Promise<void> {

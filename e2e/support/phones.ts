@@ -27,6 +27,8 @@ export interface PhoneOptions {
   query?: Record<string, string>;
   /** Browser permissions beyond geolocation, for instance `['notifications']`. */
   permissions?: string[];
+  /** Leaves geolocation out of the granted permissions, as a visitor who refuses it. */
+  withoutGeolocation?: boolean;
 }
 
 export interface Phone {
@@ -50,8 +52,11 @@ export async function openPhone(
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale,
-    permissions: ['geolocation', ...(options.permissions ?? [])],
-    geolocation: options.position ?? HOME,
+    permissions: [
+      ...(options.withoutGeolocation ? [] : ['geolocation']),
+      ...(options.permissions ?? []),
+    ],
+    ...(options.withoutGeolocation ? {} : { geolocation: options.position ?? HOME }),
     extraHTTPHeaders: { 'Accept-Language': locale },
   });
   if (options.clock) await context.clock.install();

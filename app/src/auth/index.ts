@@ -1,4 +1,13 @@
 export { storage } from './storage';
 export { getToken } from './token';
-export { forceLogout, login, logout, onForcedLogout, register } from './session';
+export {
+  attemptLogin,
+  attemptRegistration,
+  forceLogout,
+  login,
+  logout,
+  onForcedLogout,
+  register,
+} from './session';
+export { accountRefusalOf, type AccountOutcome, type AccountRefusal } from './accountRefusal';
 export { requestPasswordReset, resetPassword } from './passwordReset';

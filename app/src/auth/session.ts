@@ -3,6 +3,7 @@ import { onUnauthorized } from '../http/unauthorized';
 import { ListenerSet, type Subscription } from '../platform/events';
 import { asJsonObject, describeJson, parseJson } from '../utils/jsonReader';
 import { TOKEN_KEY, USER_ID_KEY } from '../storeKeys';
+import { accountRefusalOf, type AccountOutcome } from './accountRefusal';
 import { storage } from './storage';
 
 const forcedLogoutListeners = new ListenerSet<void>();
@@ -28,11 +29,27 @@ export async function _onResponse(body: string): Promise<number> {
   return userId;
 }
 
+/** Logs in, telling why when the backend refuses; a request without answer rejects. */
+export async function attemptLogin(email: string, password: string): Promise<AccountOutcome> {
+  const response = await post('/users/login', { email, password });
+  if (response.statusCode !== 200) return { refusal: accountRefusalOf(response) };
+  return { userId: await _onResponse(response.body) };
+}
+
+/** Registers (status 201 only), telling why when the backend refuses. */
+export async function attemptRegistration(
+  email: string,
+  name: string,
+  password: string,
+): Promise<AccountOutcome> {
+  const response = await post('/users/register', { email, name, password });
+  if (response.statusCode !== 201) return { refusal: accountRefusalOf(response) };
+  return { userId: await _onResponse(response.body) };
+}
+
 /** The user's id when the backend accepts the credentials, otherwise null. */
 export async function login(email: string, password: string): Promise<number | null> {
-  const response = await post('/users/login', { email, password });
-  if (response.statusCode !== 200) return null;
-  return _onResponse(response.body);
+  return (await attemptLogin(email, password)).userId ?? null;
 }
 
 /** The new user's id when the backend created the account (201), otherwise null. */
@@ -41,9 +58,7 @@ export async function register(
   name: string,
   password: string,
 ): Promise<number | null> {
-  const response = await post('/users/register', { email, name, password });
-  if (response.statusCode !== 201) return null;
-  return _onResponse(response.body);
+  return (await attemptRegistration(email, name, password)).userId ?? null;
 }
 
 /** Forgets the credentials; switches, encounters and the response cache stay. */

@@ -3,7 +3,7 @@
  */
 import * as auth from '../auth';
 import { overrideBaseUrlForTests } from '../http/baseUrl';
-import { HttpError, upload } from '../http';
+import { HttpError, RequestRefusedError, upload } from '../http';
 import { installPlatform } from '../platform';
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
 import {
@@ -252,6 +252,30 @@ describe('contacts and ignores', () => {
 
     await expect(getUserDetails(999_999)).rejects.toBeInstanceOf(HttpError);
     expect(sent()).toEqual(['GET /users/999999', 'GET /users/profile', 'GET /users/profile']);
+  });
+});
+
+describe('refused writes', () => {
+  it.each([
+    ['adding an unknown user', () => createContact(999_999), 404],
+    ['adding oneself', (me: number) => createContact(me), 400],
+    ['ignoring an unknown user', () => ignore(999_999), 404],
+    ['ignoring oneself', (me: number) => ignore(me), 400],
+    ['deleting an unknown folder', () => deleteFolder(999_999), 404],
+  ])('%s rejects with the status instead of looking done', async (_case, write, status) => {
+    const me = await registerPerson('Ada');
+    exchanges.length = 0;
+
+    const refusal = await write(me.id).then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    expect(refusal).toBeInstanceOf(RequestRefusedError);
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect((refusal as RequestRefusedError).statusCode).toBe(status);
+    // A refused ignore leaves the contact alone.
+    expect(sent().filter((request) => request.startsWith('DELETE /contacts'))).toEqual([]);
   });
 });
 

@@ -30,12 +30,15 @@ export async function getUserDetails(id: number): Promise<DetailedContact> {
   return DetailedContact.fromJson(json);
 }
 
-/** Adds the user as a contact unless they already are one. */
+/**
+ * Adds the user as a contact unless they already are one. Raises RequestRefusedError, with the
+ * status, when the backend does not answer with a 2xx.
+ */
 export async function createContact(id: number): Promise<void> {
   requireId(id, 'User id');
   const contacts = await _loadContacts();
   if (contacts.includes(id)) return;
-  await http.post('/contacts', { receiverId: id });
+  http.requireSuccess(await http.post('/contacts', { receiverId: id }));
 }
 
 /** Removes the contact; the request goes out even when the user is not a contact. */

@@ -57,10 +57,10 @@ export async function createFolder(name: string): Promise<Folder> {
   return Folder.fromJson(parseJson(response.body, 'Create folder answer'));
 }
 
-/** Deletes the folder; a failure only shows at the next `getFolders`. */
+/** Deletes the folder. Raises RequestRefusedError, with the status, unless the answer is a 2xx. */
 export async function deleteFolder(id: number): Promise<void> {
   requireId(id, 'Folder id');
-  await http.delete(`/folders/${id}`);
+  http.requireSuccess(await http.delete(`/folders/${id}`));
 }
 
 /**

@@ -8,9 +8,13 @@ export async function getIgnored(): Promise<number[]> {
   return _loadIgnored();
 }
 
-/** Ignores the user for good (there is no way back) and drops them as a contact. */
+/**
+ * Ignores the user for good (there is no way back) and drops them as a contact. Raises
+ * RequestRefusedError, with the status and without touching the contact, when the backend does
+ * not answer the ignore with a 2xx.
+ */
 export async function ignore(id: number): Promise<void> {
   requireId(id, 'User id');
-  await http.post('/ignores', { ignoredId: id });
+  http.requireSuccess(await http.post('/ignores', { ignoredId: id }));
   await deleteContact(id);
 }

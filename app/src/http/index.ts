@@ -8,7 +8,14 @@ export {
   uploadWithStatus,
   type PostBody,
 } from './client';
-export { CachedResponse, HttpError, NetworkError, type HttpResponse } from './types';
+export {
+  CachedResponse,
+  HttpError,
+  NetworkError,
+  RequestRefusedError,
+  requireSuccess,
+  type HttpResponse,
+} from './types';
 export { HttpCacheService, cacheService } from './HttpCacheService';
 export { BodyDecodingError } from './decodeBody';
 export { getBaseUrl } from './baseUrl';

@@ -20,6 +20,26 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Raised by a backend write that counts only with a 2xx answer and got another status, so the
+ * screen can keep its state and say that the change was refused.
+ */
+export class RequestRefusedError extends HttpError {
+  constructor(readonly statusCode: number) {
+    super();
+    this.name = 'RequestRefusedError';
+    this.message = `The backend refused the request with status ${statusCode}`;
+  }
+}
+
+/** Throws RequestRefusedError unless the status is one of success (200 to 299). */
+export function requireSuccess(response: HttpResponse): HttpResponse {
+  if (response.statusCode < 200 || response.statusCode > 299) {
+    throw new RequestRefusedError(response.statusCode);
+  }
+  return response;
+}
+
 /** The request got no answer at all: no network, refused connection or no reply in time. */
 export class NetworkError extends Error {
   constructor(cause?: unknown) {

@@ -1,3 +1,7 @@
+import type { EditTextTexts } from './screens/editText';
+import type { IgnoreConfirmTexts } from './screens/ignoreConfirm';
+import type { ScanBlockedTexts } from './screens/scanBlocked';
+import type { WriteFailureTexts } from './screens/writeFailures';
 import type { CommonTexts } from './screens/common';
 import type { ContactsTexts } from './screens/contacts';
 import type { DetailsTexts } from './screens/details';
@@ -22,6 +26,10 @@ export interface NamedTexts {
 
 /** Each screen's own wordings, under the screen's name. */
 export interface ScreenTextTable {
+  readonly writeFailure: WriteFailureTexts;
+  readonly scanBlocked: ScanBlockedTexts;
+  readonly ignoreConfirm: IgnoreConfirmTexts;
+  readonly editText: EditTextTexts;
   readonly common: CommonTexts;
   readonly contacts: ContactsTexts;
   readonly details: DetailsTexts;

@@ -7,6 +7,46 @@ export const de: TextTable = {
   bleFoundNewContactTitle: 'Neuer Kontakt gefunden',
   bleFoundNewContactMessage: (name) => `Du bist soeben ${name} begegnet`,
   screens: {
+    writeFailure: {
+      contactNotAdded: (name) => `${name} konnte nicht als Kontakt hinzugefügt werden`,
+      foldersNotDeleted: 'Die Ordner konnten nicht gelöscht werden',
+      profileNotSaved: 'Deine Änderungen konnten nicht gespeichert werden',
+    },
+    scanBlocked: {
+      permissionNames: {
+        bluetooth: 'Bluetooth',
+        bluetoothScan: 'Geräte in der Nähe',
+        bluetoothConnect: 'Geräte in der Nähe',
+        bluetoothAdvertise: 'Geräte in der Nähe',
+        locationWhenInUse: 'deinen Standort',
+        notification: 'Benachrichtigungen',
+      },
+      permissionDenied: (what) =>
+        `Pelimo darf ${what} nicht verwenden und kann daher nicht nach Leuten in der Nähe suchen.`,
+      permissionPermanentlyDenied: (what) =>
+        `Pelimo darf ${what} nicht verwenden. Erlaube es in den App-Einstellungen, um nach Leuten in der Nähe zu suchen.`,
+      bluetoothOff: 'Bluetooth ist aus, daher kann Pelimo nicht nach Leuten in der Nähe suchen.',
+      bluetoothUnavailable: 'Dieses Telefon hat kein Bluetooth, das Pelimo nutzen kann.',
+      locationOff:
+        'Der Standort ist aus. Das Telefon sucht nur dann nach Geräten in der Nähe, wenn er an ist.',
+      askAgain: 'Erneut fragen',
+      openAppSettings: 'Einstellungen öffnen',
+      switchOn: 'Einschalten',
+      settingsElsewhere:
+        'Öffne die Einstellungen deines Telefons oder Browsers und erlaube es für Pelimo.',
+      and: 'und',
+    },
+    ignoreConfirm: {
+      question: (name) => `${name} ignorieren? Ihr seht euch dann nicht mehr.`,
+      cancel: 'Abbrechen',
+      ignore: 'Ignorieren',
+      ignoring: 'Wird ignoriert',
+      refused: (name) => `${name} konnte nicht ignoriert werden`,
+    },
+    editText: {
+      tooLong: (limit) => `Höchstens ${limit} Zeichen`,
+      counter: (count, limit) => `${count} von ${limit} Zeichen`,
+    },
     common: {
       couldNotReachServer: 'Server nicht erreichbar',
       cancel: 'Abbrechen',
@@ -75,7 +115,17 @@ export const de: TextTable = {
       forgotPassword: 'Passwort vergessen?',
       switchToRegistration: 'Neuen Account anlegen',
       switchToLogin: 'Mit bestehendem Account einloggen',
-      credentialsRefused: 'E-Mail oder Passwort sind falsch',
+      refusals: {
+        wrongCredentials: 'E-Mail oder Passwort sind falsch',
+        alreadyRegistered: 'Diese E-Mail-Adresse ist bereits registriert',
+        invalidEmail: 'Bitte gib eine gültige E-Mail-Adresse ein',
+        passwordTooShort: 'Das Passwort ist zu kurz',
+        passwordTooLong: 'Das Passwort ist zu lang',
+        nameMissing: 'Bitte gib einen Namen ein',
+        nameTooLong: 'Der Name darf höchstens 100 Zeichen haben',
+        tooManyAttempts: 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut',
+        refused: 'Der Server hat die Anfrage abgelehnt. Bitte versuche es später erneut',
+      },
     },
     passwordReset: {
       title: 'Passwort zurücksetzen',

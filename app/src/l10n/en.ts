@@ -7,6 +7,44 @@ export const en: TextTable = {
   bleFoundNewContactTitle: 'New contact found',
   bleFoundNewContactMessage: (name) => `You just came across ${name}`,
   screens: {
+    writeFailure: {
+      contactNotAdded: (name) => `${name} could not be added as a contact`,
+      foldersNotDeleted: 'The folders could not be deleted',
+      profileNotSaved: 'Your changes could not be saved',
+    },
+    scanBlocked: {
+      permissionNames: {
+        bluetooth: 'Bluetooth',
+        bluetoothScan: 'nearby devices',
+        bluetoothConnect: 'nearby devices',
+        bluetoothAdvertise: 'nearby devices',
+        locationWhenInUse: 'your location',
+        notification: 'notifications',
+      },
+      permissionDenied: (what) =>
+        `Pelimo may not use ${what}, so it cannot look for people nearby.`,
+      permissionPermanentlyDenied: (what) =>
+        `Pelimo may not use ${what}. Allow it in the app's settings to look for people nearby.`,
+      bluetoothOff: 'Bluetooth is off, so Pelimo cannot look for people nearby.',
+      bluetoothUnavailable: 'This phone has no Bluetooth that Pelimo can use.',
+      locationOff: 'Location is off. The phone looks for nearby devices only while it is on.',
+      askAgain: 'Ask again',
+      openAppSettings: 'Open settings',
+      switchOn: 'Switch on',
+      settingsElsewhere: "Open your phone's or browser's settings and allow it for Pelimo.",
+      and: 'and',
+    },
+    ignoreConfirm: {
+      question: (name) => `Ignore ${name}? You will no longer see each other.`,
+      cancel: 'Cancel',
+      ignore: 'Ignore',
+      ignoring: 'Ignoring',
+      refused: (name) => `${name} could not be ignored`,
+    },
+    editText: {
+      tooLong: (limit) => `At most ${limit} characters`,
+      counter: (count, limit) => `${count} of ${limit} characters`,
+    },
     common: {
       couldNotReachServer: 'Could not reach the server',
       cancel: 'Cancel',
@@ -74,7 +112,17 @@ export const en: TextTable = {
       forgotPassword: 'Forgot password?',
       switchToRegistration: 'Register new account',
       switchToLogin: 'Log in with existing account',
-      credentialsRefused: 'E-Mail or password are wrong',
+      refusals: {
+        wrongCredentials: 'E-Mail or password are wrong',
+        alreadyRegistered: 'This e-mail address is already registered',
+        invalidEmail: 'Please enter a valid e-mail address',
+        passwordTooShort: 'The password is too short',
+        passwordTooLong: 'The password is too long',
+        nameMissing: 'Please enter a name',
+        nameTooLong: 'The name may have at most 100 characters',
+        tooManyAttempts: 'Too many attempts. Please wait a moment and try again',
+        refused: 'The server refused the request. Please try again later',
+      },
     },
     passwordReset: {
       title: 'password reset',

@@ -91,7 +91,9 @@ describe('logging in', () => {
     fireEvent.changeText(field('Name'), 'Bea Two');
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
 
-    expect(await screen.findByText('E-Mail or password are wrong', {}, SLOW)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('This e-mail address is already registered', {}, SLOW),
+    ).toBeOnTheScreen();
     expect(field('Name').props.value).toBe('Bea Two');
     expect(field('eMail').props.value).toBe(taken.email);
     expect(field('Password').props.value).toBe('another password');

@@ -1,3 +1,4 @@
+import type { AccountRefusal } from '../../auth/accountRefusal';
 import { screenTexts } from '../screenTexts';
 
 export interface LoginTexts {
@@ -14,7 +15,8 @@ export interface LoginTexts {
   readonly forgotPassword: string;
   readonly switchToRegistration: string;
   readonly switchToLogin: string;
-  readonly credentialsRefused: string;
+  /** One message per cause of a refused login or registration. */
+  readonly refusals: Readonly<Record<AccountRefusal, string>>;
 }
 
 /** The login and registration page. The heading is three words, the middle one coloured. */

@@ -19,9 +19,9 @@ function within<T>(promise: Promise<T>, fallback: T): Promise<T> {
 }
 
 /**
- * Permissions of the browser build. The simulated radio asks for none; location asks the
- * browser; notifications ask the browser too, but are granted to the app either way, because a
- * refused browser permission only moves them into the page.
+ * Permissions of the browser build. The simulated radio asks for none; location and
+ * notifications ask the browser, but are granted to the app either way: a refused location
+ * leaves the phone at its simulated position, and refused notifications move into the page.
  */
 export class WebPermissions implements Permissions {
   /** A page cannot open the browser's site settings; the screen tells the user where they are. */
@@ -37,7 +37,10 @@ export class WebPermissions implements Permissions {
       case 'bluetoothAdvertise':
         return 'granted';
       case 'locationWhenInUse':
-        return requestLocation();
+        // The browser is asked so that its real position is used when allowed; refused or
+        // unanswered, the simulated position serves, so scanning never depends on it.
+        await requestLocation();
+        return 'granted';
       case 'notification':
         await requestNotifications();
         return 'granted';

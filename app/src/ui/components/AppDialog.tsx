@@ -33,7 +33,8 @@ export function AppDialog({
   return (
     <Modal
       visible={visible}
-      onDismiss={onDismiss}
+      // The toolkit still dismisses on a screen reader's escape gesture when not dismissable.
+      onDismiss={dismissable ? onDismiss : undefined}
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       overlayAccessibilityLabel={texts.close}

@@ -1,8 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal } from 'react-native-paper';
 
+import { editTextTexts } from '../../l10n/screens/editText';
+import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
+import { characterCount } from './characterCount';
 import { AppTextField } from './AppTextField';
 import { FilledButton } from './FilledButton';
 import { AppDialog } from './AppDialog';
@@ -11,6 +14,7 @@ import { AppDialog } from './AppDialog';
 export interface EditRequest {
   readonly title: string;
   readonly text: string;
+  /** Shown with a counter; a longer text is refused with a message, never cut. */
   readonly maxLength: number;
   /** When set, a blank text is refused with this message instead of submitted. */
   readonly requiredMessage?: string;
@@ -19,7 +23,8 @@ export interface EditRequest {
 
 /**
  * A one-line edit dialog: "Save" (or the keyboard's done key) submits the text exactly as typed,
- * "Cancel" closes it and changes nothing.
+ * "Cancel" closes it and changes nothing. A counter shows the length against the limit; a text
+ * over it (typed or pasted) stays as it is, marked, and is not submitted.
  */
 export function EditTextDialog({
   request,
@@ -58,11 +63,20 @@ function EditForm({
   readonly onClose: () => void;
 }) {
   const theme = useAppTheme();
+  const texts = useScreenTexts(editTextTexts);
   const [text, setText] = useState(request.text);
   const [refused, setRefused] = useState(false);
-  const showError = refused && request.requiredMessage !== undefined && text.trim() === '';
+  const count = characterCount(text);
+  const tooLong = count > request.maxLength;
+  const blankRefused = refused && request.requiredMessage !== undefined && text.trim() === '';
+  const errorMessage = tooLong
+    ? texts.tooLong(request.maxLength)
+    : blankRefused
+      ? request.requiredMessage
+      : undefined;
 
   const submit = (): void => {
+    if (tooLong) return;
     if (request.requiredMessage !== undefined && text.trim() === '') {
       setRefused(true);
       return;
@@ -86,24 +100,35 @@ function EditForm({
           label={request.title}
           value={text}
           onChangeText={setText}
-          maxLength={request.maxLength}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           onSubmitEditing={submit}
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
-          error={showError}
+          error={errorMessage !== undefined}
           accessibilityLabel={request.title}
         />
-        {showError ? (
-          <HelperText type="error" visible>
-            {request.requiredMessage}
+        <View style={styles.helperRow}>
+          <HelperText type="error" visible={errorMessage !== undefined} style={styles.helperError}>
+            {errorMessage ?? ''}
           </HelperText>
-        ) : null}
+          <HelperText
+            type={tooLong ? 'error' : 'info'}
+            style={tooLong ? null : { color: theme.colors.onSurface }}
+            accessibilityLabel={texts.counter(count, request.maxLength)}
+          >
+            {`${count}/${request.maxLength}`}
+          </HelperText>
+        </View>
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <FilledButton label={saveLabel} color={theme.colors.primary} onPress={submit} />
+        <FilledButton
+          label={saveLabel}
+          color={theme.colors.primary}
+          onPress={submit}
+          disabled={tooLong}
+        />
         <FilledButton label={cancelLabel} color={theme.colors.secondary} onPress={onClose} />
       </Dialog.Actions>
     </AppDialog>
@@ -113,4 +138,6 @@ function EditForm({
 const styles = StyleSheet.create({
   title: { fontSize: 20 },
   actions: { justifyContent: 'center', gap: 8 },
+  helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  helperError: { flex: 1 },
 });

@@ -4,7 +4,8 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
@@ -18,6 +19,31 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import { _ReportDialog } from './ReportDialog';
+
+// The hardware back key, as Android delivers it: the handler added last is asked first.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      exitApp: jest.fn(),
+      addEventListener: (_event: string, handler: () => boolean | null | undefined) => {
+        handlers.push(handler);
+        return {
+          remove: () => {
+            const index = handlers.indexOf(handler);
+            if (index >= 0) handlers.splice(index, 1);
+          },
+        };
+      },
+      mockPressBack(): void {
+        for (let index = handlers.length - 1; index >= 0; index--) {
+          if (handlers[index]?.()) return;
+        }
+      },
+    },
+  };
+});
 
 restoreNodeNetworking();
 jest.setTimeout(30_000);
@@ -85,18 +111,39 @@ describe('report dialog', () => {
     expect(screen.getByText('5000/5000')).toBeTruthy();
   });
 
-  it('says when the server cannot be reached and keeps the input', async () => {
-    await openReport('de');
-    fireEvent.changeText(messageField(), 'Hallo');
-    overrideBaseUrlForTests(UNREACHABLE);
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Senden' }));
-      expect(await screen.findByText('Server nicht erreichbar', {}, WAIT)).toBeTruthy();
-    } finally {
-      overrideBaseUrlForTests(server().baseUrl);
-    }
-    expect(messageField().props.value).toBe('Hallo');
-    expect(screen.getByRole('button', { name: 'Senden' })).toBeTruthy();
+  it.each([
+    ['en', 'Send', 'Report could not be sent', 'Could not reach the server'],
+    ['de', 'Senden', 'Meldung konnte nicht gesendet werden', 'Server nicht erreichbar'],
+  ] as const)(
+    'in %s, says in red that a report without answer was not sent, and keeps the input',
+    async (language, send, notSent, unreachable) => {
+      await openReport(language);
+      fireEvent.changeText(messageField(), 'Hallo');
+      overrideBaseUrlForTests(UNREACHABLE);
+      try {
+        fireEvent.press(screen.getByRole('button', { name: send }));
+        const message = await screen.findByText(notSent, {}, WAIT);
+        expect(message).toBeTruthy();
+        expect(screen.queryByText(unreachable)).toBeNull();
+      } finally {
+        overrideBaseUrlForTests(server().baseUrl);
+      }
+      expect(screen.getByTestId('report-dialog')).toBeTruthy();
+      expect(messageField().props.value).toBe('Hallo');
+      expect(screen.getByRole('button', { name: send })).toBeEnabled();
+    },
+  );
+
+  it.each([
+    ['en', 'Send', 'Cancel'],
+    ['de', 'Senden', 'Abbrechen'],
+  ] as const)('puts Send before Cancel in %s', async (language, send, cancel) => {
+    await openReport(language);
+    const names = within(screen.getByTestId('report-dialog'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as unknown)
+      .filter((name) => name === send || name === cancel);
+    expect(names).toEqual([send, cancel]);
   });
 });
 
@@ -180,6 +227,14 @@ describe('while a report is on its way', () => {
       fireEvent.press(send);
       await act(async () => undefined);
       expect(held).toHaveLength(1);
+
+      // Neither the backdrop nor the back key closes it while the report is on its way.
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      act(() => {
+        (BackHandler as unknown as { mockPressBack: () => void }).mockPressBack();
+      });
+      expect(screen.getByTestId('report-dialog')).toBeTruthy();
+      expect(messageField().props.value).toBe('Hello');
 
       held[0]?.writeHead(201).end();
       expect(await screen.findByText('Report was sent', {}, WAIT)).toBeTruthy();

@@ -17,31 +17,19 @@ import {
   type ReportCategory,
 } from '../../domain/report';
 import { useAppLocalizations } from '../../l10n';
+import { initLogging } from '../../logger';
 import { reportTexts } from '../../l10n/screens/report';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
 import { AppTextField } from './AppTextField';
 import { FilledButton } from './FilledButton';
-import { useNetworkFailureReporter } from './networkFailure';
-import { useFailureReporter } from './useFailureReporter';
+import { isNetworkError } from './networkFailure';
 import { useSnackbar } from './snackbar';
 import { useIfMounted } from './useIfMounted';
 import { AppDialog } from './AppDialog';
+import { characterCount, limitCharacters } from './characterCount';
 
 const UNAUTHORIZED = 401;
-
-/** Characters as the backend counts them: code points, so a pair of surrogates is one. */
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
-function limitCharacters(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const characters = Array.from(text);
-  return characters.length <= limit ? text : characters.slice(0, limit).join('');
-}
 
 /**
  * The report dialog. Each opening starts afresh with "feedback" and an empty message; the
@@ -65,8 +53,6 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
   const localizations = useAppLocalizations();
   const theme = useAppTheme();
   const snackbar = useSnackbar();
-  const reportNetworkFailure = useNetworkFailureReporter();
-  const reportFailure = useFailureReporter();
   const ifMounted = useIfMounted();
   const [category, setCategory] = useState<ReportCategory>('feedback');
   const [message, setMessage] = useState('');
@@ -100,10 +86,12 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
     }
     // The forced logout takes the dialog away with every page; nothing more to say.
     if (status === UNAUTHORIZED) return;
-    if (reportNetworkFailure(failure)) return;
+    // No answer reads like a refusal: the report did not arrive, and the input is still here.
     snackbar.show(snackTexts.reportFailed, 'failure');
-    // Anything but a refusal is a fault worth the log.
-    if (failure !== null) reportFailure('Error while sending a report', failure);
+    // Anything but a refusal or a missing answer is a fault worth the log.
+    if (failure !== null && !isNetworkError(failure)) {
+      void initLogging().then((logger) => logger.error('Error while sending a report', failure));
+    }
   };
 
   const count = characterCount(message);
@@ -111,6 +99,8 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
     <AppDialog
       visible
       onDismiss={onClose}
+      // Closed while sending, a later failure would have no input left to send again.
+      dismissable={!sending}
       style={{ backgroundColor: theme.colors.surface }}
       testID="report-dialog"
     >
@@ -148,18 +138,18 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <FilledButton
-          label={texts.cancel}
-          color={theme.colors.secondary}
-          onPress={onClose}
-          disabled={sending}
-        />
-        <FilledButton
           label={texts.send}
           color={theme.colors.primary}
           onPress={() => void _submit()}
           busy={sending}
           busyLabel={texts.sending}
           ringColor={theme.colors.onPrimary}
+        />
+        <FilledButton
+          label={texts.cancel}
+          color={theme.colors.secondary}
+          onPress={onClose}
+          disabled={sending}
         />
       </Dialog.Actions>
     </AppDialog>

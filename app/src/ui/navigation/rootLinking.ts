@@ -8,8 +8,12 @@ import { launchState, routeNameOf, type RootStackParamList } from './rootRoutes'
 export const APP_SCHEME = 'pelimo';
 const PREFIX = `${APP_SCHEME}://`;
 
-/** The platform sometimes never answers the question for the launch link; start without one. */
-const INITIAL_LINK_WAIT_MS = 150;
+/**
+ * How long the first screen waits for the platform's launch link. A slow phone can take a second
+ * or more; a platform that never answers must not keep the app from starting, and an answer that
+ * comes later still is followed when it arrives.
+ */
+export const INITIAL_LINK_WAIT_MS = 3000;
 
 const LINK = /^[a-z][a-z0-9+.-]*:(?:\/\/([^/?#]*))?(.*)$/i;
 
@@ -53,19 +57,72 @@ export function addressOf(state: NavigationStateLike): string {
   return `${name}${name.includes('?') ? '&' : '?'}${kept}`;
 }
 
+type LinkListener = (url: string) => void;
+
+/**
+ * Launch links the platform answered after the first screen stopped waiting. They go to the
+ * navigation container's link listeners like a link opened while running; one that arrives
+ * before any listener is there waits for the first.
+ */
+class LateLaunchLinks {
+  private readonly listeners = new Set<LinkListener>();
+  private pending: string | null = null;
+
+  deliver(url: string): void {
+    if (this.listeners.size === 0) {
+      this.pending = url;
+      return;
+    }
+    for (const listener of [...this.listeners]) listener(url);
+  }
+
+  add(listener: LinkListener): () => void {
+    this.listeners.add(listener);
+    const pending = this.pending;
+    this.pending = null;
+    if (pending !== null) listener(pending);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const lateLaunchLinks = new LateLaunchLinks();
+
+/** The launch link, waited for up to `INITIAL_LINK_WAIT_MS`; a later answer is never dropped. */
+function initialLink(): Promise<string | null> {
+  const answer = Linking.getInitialURL().then(
+    (url) => (url ? wrapLink(url) : null),
+    () => null,
+  );
+  return new Promise((resolve) => {
+    let waiting = true;
+    const timer = setTimeout(() => {
+      waiting = false;
+      resolve(null);
+      void answer.then((url) => {
+        if (url !== null) lateLaunchLinks.deliver(url);
+      });
+    }, INITIAL_LINK_WAIT_MS);
+    void answer.then((url) => {
+      if (!waiting) return;
+      clearTimeout(timer);
+      resolve(url);
+    });
+  });
+}
+
 /** Launch links and browser addresses go through the same route table as every push. */
 export const rootLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [PREFIX],
-  getInitialURL: () =>
-    Promise.race([
-      Linking.getInitialURL().then((url) => (url ? wrapLink(url) : null)),
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), INITIAL_LINK_WAIT_MS)),
-    ]),
+  getInitialURL: initialLink,
   subscribe: (listener) => {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
       listener(wrapLink(url)),
     );
-    return () => subscription.remove();
+    const removeLate = lateLaunchLinks.add(listener);
+    return () => {
+      subscription.remove();
+      removeLate();
+    };
   },
   getStateFromPath: (path) => launchState(routeNameOfLinkPath(path)),
   getPathFromState: (state) => addressOf(state),

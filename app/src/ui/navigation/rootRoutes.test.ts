@@ -98,9 +98,30 @@ describe('the launch route', () => {
     ['/password-reset?email=a%40b.c&token=t', ['/', '/password-reset?email=a%40b.c&token=t']],
     ['/contacts/detail?id=42', ['/', '/contacts', '/contacts/detail?id=42']],
     ['/password-reset?email=a/b', ['/', '/password-reset?email=a/b']],
+    ['/login/', ['/', '/login', '/login/']],
+    ['/contacts/detail/?id=42', ['/', '/contacts', '/contacts/detail', '/contacts/detail/?id=42']],
+    ['/contacts//detail?id=42', ['/', '/contacts', '/contacts/', '/contacts//detail?id=42']],
+    ['/?id=1', ['/', '/?id=1']],
     ['pelimo://password-reset?email=a&token=t', ['pelimo://password-reset?email=a&token=t']],
   ])('%p opens %p', (name, names) => {
     expect(launchRouteNames(name)).toEqual(names);
+  });
+
+  it.each([
+    '/login/',
+    '/login',
+    '/contacts/detail/?id=42',
+    '/contacts//detail?id=42',
+    '/contacts/detail?id=42',
+    '/password-reset/?token=t',
+    '//password-reset?token=t',
+    'pelimo://password-reset?token=t',
+  ])('ends the stack of %p with the page a push of that name opens', (name) => {
+    const { routes } = launchState(name);
+    const { screen, params } = resolveRootRoute(name);
+    expect(routes.at(-1)).toEqual(
+      params === undefined ? { name: screen } : { name: screen, params },
+    );
   });
 
   it('opens the home page below the reset page for the reset path', () => {

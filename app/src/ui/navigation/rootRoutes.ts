@@ -72,24 +72,21 @@ export function resolveRootRoute(name: string | undefined, args?: unknown): Root
 
 /**
  * The route names a launch name opens, bottom first. A path opens one page per segment ("/",
- * then the path cut after each further segment, the full name last); any other name (a link in
- * its host form) opens that one page alone. Only the path is cut, so a "/" inside the query
- * never produces a page of its own.
+ * then the path cut after each further "/", the full name last); any other name (a link in its
+ * host form) opens that one page alone. The last name is always the whole name, so the top page
+ * is the one a push of that name opens, also for "/login/" or "/contacts//detail?id=42". Only
+ * the path is cut, so a "/" inside the query never produces a page of its own.
  */
 export function launchRouteNames(name: string): string[] {
   if (!name.startsWith('/') || name === '/') return [name === '' ? HOME_ROUTE : name];
   const pathEnd = name.search(/[?#]/);
   const path = pathEnd < 0 ? name : name.slice(0, pathEnd);
-  const rest = pathEnd < 0 ? '' : name.slice(pathEnd);
 
   const names: string[] = [HOME_ROUTE];
-  const segments = path.split('/').filter((segment) => segment !== '');
-  let prefix = '';
-  segments.forEach((segment, index) => {
-    prefix += `/${segment}`;
-    names.push(index === segments.length - 1 ? prefix + rest : prefix);
-  });
-  if (segments.length === 0) names.push(name);
+  for (let cut = path.indexOf('/', 1); cut > 0; cut = path.indexOf('/', cut + 1)) {
+    names.push(path.slice(0, cut));
+  }
+  names.push(name);
   return names;
 }
 

@@ -50,6 +50,7 @@ export function PasswordResetPage({
   const [resetToken, setResetToken] = useState(initialToken ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
   const [focusEmailAtStart] = useState(() => !hasText(initialToken ?? ''));
   const tokenField = useRef<TextFieldHandle>(null);
   const passwordField = useRef<TextFieldHandle>(null);
@@ -58,6 +59,7 @@ export function PasswordResetPage({
 
   /** Shows what a request came to; busy ends with every request, also a failed one. */
   const settle = (request: Promise<Outcome>) => {
+    busyNow.current = true;
     setBusy(true);
     void request
       .then(
@@ -72,7 +74,10 @@ export function PasswordResetPage({
           ifMounted(() => reportNetworkFailure(error));
         },
       )
-      .finally(() => ifMounted(() => setBusy(false)));
+      .finally(() => {
+        busyNow.current = false;
+        ifMounted(() => setBusy(false));
+      });
   };
 
   const requestResetToken = async (): Promise<Outcome> => {
@@ -93,8 +98,12 @@ export function PasswordResetPage({
       : { message: texts.resetFailed, kind: 'failure' };
   };
 
-  // The buttons wait while busy; the keyboard's done action does not, as each request ends.
-  const submit = () => settle(hasResetToken ? resetWithToken() : requestResetToken());
+  // Busy is read from a ref, as the keyboard's done action can fire again before the next
+  // render: one request at a time, from the button and the keyboard alike.
+  const submit = () => {
+    if (busyNow.current) return;
+    settle(hasResetToken ? resetWithToken() : requestResetToken());
+  };
 
   const onPrimary = theme.colors.onPrimary;
   const { primary, secondary } = theme.custom.data;

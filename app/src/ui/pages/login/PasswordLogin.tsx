@@ -2,10 +2,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { login, register } from '../../../auth';
+import { attemptLogin, attemptRegistration } from '../../../auth';
+import { commonTexts } from '../../../l10n/screens/common';
 import { loginTexts } from '../../../l10n/screens/login';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
+import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { assetImages } from '../../assets';
 import { useIfMounted } from '../../components/useIfMounted';
 import { isNetworkError, useNetworkFailureReporter } from '../../components/networkFailure';
@@ -20,6 +22,7 @@ import { PasswordField } from './PasswordField';
 /** The form of the login page: logging in, or registering a new account. */
 export function PasswordLogin() {
   const texts = useScreenTexts(loginTexts);
+  const common = useScreenTexts(commonTexts);
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const reportNetworkFailure = useNetworkFailureReporter();
@@ -30,23 +33,37 @@ export function PasswordLogin() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Read by the keyboard's done action too, which may fire again before the next render.
+  const busyNow = useRef(false);
   const emailField = useRef<TextFieldHandle>(null);
   const passwordField = useRef<TextFieldHandle>(null);
 
-  // Sent exactly as entered, empty fields too: the backend is the one to judge them.
+  // Sent exactly as entered, empty fields too: the backend is the one to judge them. One
+  // request at a time, so a second press cannot send a second registration.
   const submit = () => {
-    const request = registration ? register(email, name, password) : login(email, password);
-    void request.then(
-      (userId) =>
-        ifMounted(() => {
-          if (userId !== null) routes.replace(HOME_ROUTE);
-          else snackbar.show(texts.credentialsRefused, 'failure');
-        }),
-      (error: unknown) => {
-        if (!isNetworkError(error)) throw error;
-        ifMounted(() => reportNetworkFailure(error));
-      },
-    );
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const request = registration
+      ? attemptRegistration(email, name, password)
+      : attemptLogin(email, password);
+    void request
+      .then(
+        (outcome) =>
+          ifMounted(() => {
+            if (outcome.userId !== undefined) routes.replace(HOME_ROUTE);
+            else snackbar.show(texts.refusals[outcome.refusal], 'failure');
+          }),
+        (error: unknown) => {
+          if (!isNetworkError(error)) throw error;
+          ifMounted(() => reportNetworkFailure(error));
+        },
+      )
+      .finally(() => {
+        busyNow.current = false;
+        ifMounted(() => setBusy(false));
+      });
   };
 
   const headingStart = registration ? texts.registrationHeadingStart : texts.loginHeadingStart;
@@ -89,15 +106,22 @@ export function PasswordLogin() {
           autoComplete={registration ? 'new-password' : 'current-password'}
           onSubmitEditing={submit}
         />
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.primary}
-          textColor="#ffffff"
-          accessibilityLabel={registration ? texts.register : texts.logIn}
-          onPress={submit}
-        >
-          {registration ? texts.register : texts.logIn}
-        </Button>
+        <View>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.primary}
+            textColor="#ffffff"
+            disabled={busy}
+            accessibilityLabel={registration ? texts.register : texts.logIn}
+            accessibilityState={{ disabled: busy, busy }}
+            onPress={submit}
+          >
+            {registration ? texts.register : texts.logIn}
+          </Button>
+          {busy && (
+            <ProgressOverlay size={18} color="#ffffff" accessibilityLabel={common.loading} />
+          )}
+        </View>
         {!registration && (
           <Button
             mode="text"
