@@ -15,6 +15,7 @@ import { buildAppTheme, CustomThemeData } from '../src/theme';
 import { appIconSetting } from '../src/ui/assets';
 import { InheritedRouteObserver, TabRouteObserver } from '../src/ui/components/route_observer';
 import { SnackbarProvider } from '../src/ui/components/snackbar';
+import { AppQueryProvider } from '../src/ui/data';
 import {
   DETAIL_ROUTE,
   FOLDERS_ROUTE,
@@ -62,21 +63,23 @@ export function AppTestProviders({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-        <AppLocalizationsContext.Provider value={localizations}>
-          <SnackbarProvider>
-            <InheritedRouteObserver observer={observer}>
-              <NavigationContainer>
-                <Stack.Navigator screenListeners={observer.screenListeners}>
-                  <Stack.Screen name={TAB_ROOT} component={Root} />
-                  {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
-                  {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </InheritedRouteObserver>
-          </SnackbarProvider>
-        </AppLocalizationsContext.Provider>
-      </PaperProvider>
+      <AppQueryProvider>
+        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+          <AppLocalizationsContext.Provider value={localizations}>
+            <SnackbarProvider>
+              <InheritedRouteObserver observer={observer}>
+                <NavigationContainer>
+                  <Stack.Navigator screenListeners={observer.screenListeners}>
+                    <Stack.Screen name={TAB_ROOT} component={Root} />
+                    {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
+                    {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </InheritedRouteObserver>
+            </SnackbarProvider>
+          </AppLocalizationsContext.Provider>
+        </PaperProvider>
+      </AppQueryProvider>
     </SafeAreaProvider>
   );
 }

@@ -14,6 +14,7 @@ import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
 import { SnackbarProvider } from './components/snackbar';
+import { AppQueryProvider } from './data';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
@@ -89,20 +90,22 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-          <AppLocalizationsContext.Provider value={localizations}>
-            <SnackbarProvider>
-              <NavigationContainer
-                ref={rootNavigatorKey}
-                linking={rootLinking}
-                theme={navigationTheme}
-                documentTitle={documentTitle}
-              >
-                <RootPages />
-              </NavigationContainer>
-            </SnackbarProvider>
-          </AppLocalizationsContext.Provider>
-        </PaperProvider>
+        <AppQueryProvider>
+          <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+            <AppLocalizationsContext.Provider value={localizations}>
+              <SnackbarProvider>
+                <NavigationContainer
+                  ref={rootNavigatorKey}
+                  linking={rootLinking}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                >
+                  <RootPages />
+                </NavigationContainer>
+              </SnackbarProvider>
+            </AppLocalizationsContext.Provider>
+          </PaperProvider>
+        </AppQueryProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -17,7 +17,6 @@ import {
   createRef,
   memo,
   useCallback,
-  useEffect,
   useState,
   type ComponentType,
   type Ref,
@@ -26,8 +25,7 @@ import {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getProfile } from '../../domain/profile';
-import { BackgroundPicture, prepareBackgroundPicture } from '../components/BackgroundPicture';
+import { BackgroundPicture } from '../components/BackgroundPicture';
 import { CustomNavigationBar } from '../components/CustomNavigationBar';
 import type { ReloadAware } from '../components/reload_aware';
 import { InheritedRouteObserver, TabRouteObserver } from '../components/route_observer';
@@ -43,6 +41,7 @@ import { ContactsPage } from './ContactsPage';
 import { DetailsPage } from './DetailsPage';
 import { FolderPage } from './FolderPage';
 import { HomeLoadFailure } from './HomeLoadFailure';
+import { useHomeLoad } from '../data';
 import { ProfilePage } from './ProfilePage';
 
 type TabRootPage = ComponentType<{ ref?: Ref<ReloadAware> }>;
@@ -57,22 +56,6 @@ const TAB_ROOT_PAGES: readonly TabRootPage[] = [
 const VIBES_TAB = 0;
 
 type TabStackRef = NavigationContainerRefWithCurrent<TabStackParamList>;
-
-/** What the last finished load step allows the home screen to show. */
-type LoadOutcome =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'tabs' }
-  | { readonly kind: 'failed'; readonly error: unknown };
-
-/** The background picture first, so it appears together with the tabs; then the own profile. */
-async function loadStep(): Promise<boolean> {
-  try {
-    await prepareBackgroundPicture();
-  } catch {
-    // Shown when it arrives; the tabs need not wait for it.
-  }
-  return (await getProfile()) !== null;
-}
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
@@ -147,39 +130,9 @@ function canPop(stack: TabStackRef | undefined): stack is TabStackRef {
  */
 export function MyHomePage() {
   const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB);
-  const [build, setBuild] = useState(0);
-  const [outcome, setOutcome] = useState<LoadOutcome>({ kind: 'empty' });
-  const [loading, setLoading] = useState(true);
   const tabs = useTabHandles();
   const focused = useIsFocused();
-
-  const rebuild = useCallback(() => {
-    setLoading(true);
-    setBuild((count) => count + 1);
-  }, []);
-
-  useEffect(() => {
-    // A home screen under another page (a launch link opens one below the reset page) waits
-    // until it is shown: its 401 would otherwise replace the page the link asked for.
-    if (!focused) return;
-    // Only the newest load step decides, and none after the screen has gone.
-    let current = true;
-    loadStep().then(
-      (loaded) => {
-        if (!current) return;
-        setOutcome(loaded ? { kind: 'tabs' } : { kind: 'empty' });
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!current) return;
-        setOutcome({ kind: 'failed', error });
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [build, focused]);
+  const { outcome, loading, rebuild } = useHomeLoad(focused);
 
   const selectTab = (index: number) => {
     if (index === selectedIndex) {
