@@ -130,9 +130,10 @@ export function useRecentVibes(): readonly number[] | null {
 
 /**
  * The Vibes page's reload: the switches with the profile, then the active people, then the
- * recent ones, strictly one after the other; a failed step ends it. Afterwards every row shown
- * asks for its user again. Reloads that overlap are merged: however many requests arrive while
- * one runs, they share one more run, which starts after the last of them.
+ * recent ones, strictly one after the other; a failed step ends it. Then every row shown asks
+ * for its user again, and the reload ends when they have their answers. Reloads that overlap
+ * are merged: however many requests arrive while one runs, they share one more run, which
+ * starts after the last of them.
  */
 export function useVibesReload(): () => Promise<void> {
   const client = useQueryClient();
@@ -140,7 +141,7 @@ export function useVibesReload(): () => Promise<void> {
     await client.fetchQuery({ ...vibeSwitchesQuery, staleTime: 0 });
     await client.fetchQuery({ ...activeVibesQuery, staleTime: 0 });
     await client.fetchQuery({ ...recentVibesQuery, staleTime: 0 });
-    void client.invalidateQueries({ queryKey: queryKeys.users });
+    await client.invalidateQueries({ queryKey: queryKeys.users });
   });
 }
 
