@@ -1,10 +1,13 @@
 import {
   StackActions,
+  ThemeProvider,
   useFocusEffect,
   useIsFocused,
   useNavigation,
   useRoute,
+  useTheme,
   type NavigationState,
+  type Theme,
 } from '@react-navigation/native';
 import {
   createBottomTabNavigator,
@@ -107,24 +110,39 @@ function useTabHandles(): readonly TabHandles[] {
   return handles;
 }
 
-/** One tab: its own page stack with its own short route table, watched by its observer. */
+/** Tab pages lie over the home screen's background picture. */
+function useSeeThroughTheme(): Theme {
+  const theme = useTheme();
+  return useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
+    [theme],
+  );
+}
+
+/**
+ * One tab: its own page stack with its own short route table, watched by its observer. A tab not
+ * shown stays alive but is not drawn: the pages are see-through, so it would show behind.
+ */
 function TabPages({ observer, pageRef, RootPage }: TabHandles) {
+  const shown = useIsFocused();
   return (
-    <InheritedRouteObserver observer={observer}>
-      <TabStack.Navigator
-        initialRouteName={TAB_ROOT}
-        screenOptions={tabStackOptions}
-        screenListeners={observer.screenListeners}
-      >
-        <TabStack.Screen name={TAB_ROOT}>{() => <RootPage ref={pageRef} />}</TabStack.Screen>
-        <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
-          {({ route }) => <DetailsPage id={route.params.id} />}
-        </TabStack.Screen>
-        <TabStack.Screen name={FOLDERS_ROUTE}>
-          {({ route }) => <ContactsFolder id={route.params.id} />}
-        </TabStack.Screen>
-      </TabStack.Navigator>
-    </InheritedRouteObserver>
+    <View style={[styles.fill, !shown && styles.hidden]}>
+      <InheritedRouteObserver observer={observer}>
+        <TabStack.Navigator
+          initialRouteName={TAB_ROOT}
+          screenOptions={tabStackOptions}
+          screenListeners={observer.screenListeners}
+        >
+          <TabStack.Screen name={TAB_ROOT}>{() => <RootPage ref={pageRef} />}</TabStack.Screen>
+          <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
+            {({ route }) => <DetailsPage id={route.params.id} />}
+          </TabStack.Screen>
+          <TabStack.Screen name={FOLDERS_ROUTE}>
+            {({ route }) => <ContactsFolder id={route.params.id} />}
+          </TabStack.Screen>
+        </TabStack.Navigator>
+      </InheritedRouteObserver>
+    </View>
   );
 }
 
@@ -189,6 +207,7 @@ export function MyHomePage() {
   // Kept across a discarded tab area, so tabs made anew open where the user was.
   const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB_INDEX);
   const selected = useRef(VIBES_TAB_INDEX);
+  const seeThrough = useSeeThroughTheme();
   useHomeKeepsBackKey();
 
   const tabListeners = useMemo(
@@ -216,23 +235,25 @@ export function MyHomePage() {
     <View style={styles.fill}>
       <BackgroundPicture />
       <SafeAreaView style={styles.fill}>
-        <Tabs.Navigator
-          initialRouteName={HOME_TABS[selectedIndex]}
-          backBehavior="firstRoute"
-          tabBar={tabBar}
-          safeAreaInsets={NO_INSETS}
-          screenOptions={tabOptions}
-          screenListeners={tabListeners}
-        >
-          {HOME_TABS.map((name, index) => {
-            const handles = tabs[index];
-            return handles ? (
-              <Tabs.Screen key={name} name={name}>
-                {() => <TabPages {...handles} />}
-              </Tabs.Screen>
-            ) : null;
-          })}
-        </Tabs.Navigator>
+        <ThemeProvider value={seeThrough}>
+          <Tabs.Navigator
+            initialRouteName={HOME_TABS[selectedIndex]}
+            backBehavior="firstRoute"
+            tabBar={tabBar}
+            safeAreaInsets={NO_INSETS}
+            screenOptions={tabOptions}
+            screenListeners={tabListeners}
+          >
+            {HOME_TABS.map((name, index) => {
+              const handles = tabs[index];
+              return handles ? (
+                <Tabs.Screen key={name} name={name}>
+                  {() => <TabPages {...handles} />}
+                </Tabs.Screen>
+              ) : null;
+            })}
+          </Tabs.Navigator>
+        </ThemeProvider>
       </SafeAreaView>
     </View>
   );
@@ -240,4 +261,5 @@ export function MyHomePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
 });
