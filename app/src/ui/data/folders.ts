@@ -8,6 +8,7 @@ import {
   toggleFolder,
   type Folder,
 } from '../../domain/folder';
+import { fetchAnew } from './fetchAnew';
 import { queryKeys } from './queryKeys';
 import type { Write } from './writeCallbacks';
 
@@ -26,7 +27,7 @@ export function useFolders({ loadOnMount = true }: { readonly loadOnMount?: bool
   const client = useQueryClient();
   const query = useQuery({ ...foldersQuery, enabled: loadOnMount, refetchOnMount: 'always' });
   const reload = useCallback(async (): Promise<void> => {
-    await client.fetchQuery({ ...foldersQuery, staleTime: 0 });
+    await fetchAnew(client, foldersQuery);
   }, [client]);
   return { folders: query.data ?? null, error: query.error, reload };
 }

@@ -6,6 +6,7 @@ import { getProfile, Profile, updateProfile } from '../../domain/profile';
 import { uploadProfilePicture, type PictureUploadResult } from '../../domain/profilePicture';
 import { getPlatform } from '../../platform';
 import type { PictureSource } from '../../platform/imagePicker/types';
+import { fetchAnew } from './fetchAnew';
 import { queryKeys } from './queryKeys';
 import type { Write } from './writeCallbacks';
 
@@ -24,7 +25,7 @@ export function useProfile(): {
   const client = useQueryClient();
   const query = useQuery({ ...profileQuery, enabled: false });
   const reload = useCallback(async (): Promise<void> => {
-    await client.fetchQuery({ ...profileQuery, staleTime: 0 });
+    await fetchAnew(client, profileQuery);
   }, [client]);
   return { profile: query.data ?? null, error: query.error, reload };
 }
@@ -120,7 +121,7 @@ export function useUploadProfilePicture(): {
     mutationFn: uploadProfilePicture,
     onSuccess: (result) => {
       if (result === 'stored')
-        client.fetchQuery({ ...profileQuery, staleTime: 0 }).catch(() => {
+        fetchAnew(client, profileQuery).catch(() => {
           // The picture shown stays until the next reload.
         });
     },

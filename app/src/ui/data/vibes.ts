@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import { getProfile, type Profile } from '../../domain/profile';
@@ -8,6 +8,7 @@ import { getPlatform } from '../../platform';
 import type { TaskData } from '../../platform/foregroundTask/types';
 import { advertiser } from '../../service/advertiser';
 import { scanner } from '../../service/scanner';
+import { fetchAnew } from './fetchAnew';
 import { queryKeys } from './queryKeys';
 import { useCoalescedReload } from './useCoalescedReload';
 
@@ -24,27 +25,23 @@ const SWITCHES_BEFORE_FIRST_READ: VibeSwitches = {
   profile: null,
 };
 
-const vibeSwitchesQuery = queryOptions({
+const vibeSwitchesQuery = {
   queryKey: queryKeys.vibeSwitches,
-  queryFn: async ({ client }): Promise<VibeSwitches> => {
+  queryFn: async ({ client }: QueryFunctionContext): Promise<VibeSwitches> => {
     const advertising = await advertiser.started;
     const scanning = await scanner.started;
     const profile = await getProfile();
     // Without a profile nothing changes, not even the switches.
-    if (!profile) return client.getQueryData(queryKeys.vibeSwitches) ?? SWITCHES_BEFORE_FIRST_READ;
+    if (!profile)
+      return (
+        client.getQueryData<VibeSwitches>(queryKeys.vibeSwitches) ?? SWITCHES_BEFORE_FIRST_READ
+      );
     return { advertising, scanning, profile };
   },
-});
+};
 
-const activeVibesQuery = queryOptions({
-  queryKey: queryKeys.activeVibes,
-  queryFn: getCurrentActiveUsers,
-});
-
-const recentVibesQuery = queryOptions({
-  queryKey: queryKeys.recentVibes,
-  queryFn: getHighlightedContacts,
-});
+const activeVibesQuery = { queryKey: queryKeys.activeVibes, queryFn: getCurrentActiveUsers };
+const recentVibesQuery = { queryKey: queryKeys.recentVibes, queryFn: getHighlightedContacts };
 
 function logFailure(message: string, error: unknown): void {
   void initLogging().then((logger) => logger.error(message, error));
@@ -66,7 +63,7 @@ export function useVibeSwitches(): {
 
   useEffect(() => {
     const patch = (change: Partial<VibeSwitches>): void => {
-      client.setQueryData(queryKeys.vibeSwitches, (before) => ({
+      client.setQueryData<VibeSwitches>(queryKeys.vibeSwitches, (before) => ({
         ...(before ?? SWITCHES_BEFORE_FIRST_READ),
         ...change,
       }));
@@ -88,7 +85,7 @@ export function useVibeSwitches(): {
       return;
     }
     // The switch itself follows the scanner's event; the read brings the rest up to date.
-    await client.fetchQuery({ ...vibeSwitchesQuery, staleTime: 0 });
+    await fetchAnew(client, vibeSwitchesQuery);
   }, [client]);
 
   /** The eye then follows the advertiser's own event. */
@@ -138,9 +135,9 @@ export function useRecentVibes(): readonly number[] | null {
 export function useVibesReload(): () => Promise<void> {
   const client = useQueryClient();
   return useCoalescedReload(async () => {
-    await client.fetchQuery({ ...vibeSwitchesQuery, staleTime: 0 });
-    await client.fetchQuery({ ...activeVibesQuery, staleTime: 0 });
-    await client.fetchQuery({ ...recentVibesQuery, staleTime: 0 });
+    await fetchAnew(client, vibeSwitchesQuery);
+    await fetchAnew(client, activeVibesQuery);
+    await fetchAnew(client, recentVibesQuery);
     await client.invalidateQueries({ queryKey: queryKeys.users });
   });
 }
