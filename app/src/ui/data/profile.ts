@@ -3,9 +3,13 @@ import { useCallback } from 'react';
 
 import { getOrCreateLink, Link, LinkType } from '../../domain/link';
 import { getProfile, Profile, updateProfile } from '../../domain/profile';
-import { uploadProfilePicture, type PictureUploadResult } from '../../domain/profilePicture';
-import { getPlatform } from '../../platform';
-import type { PictureSource } from '../../platform/imagePicker/types';
+import {
+  pickSquarePicture,
+  uploadProfilePicture,
+  type PickRefusal,
+  type PictureSource,
+  type PictureUploadResult,
+} from '../../domain/profilePicture';
 import { fetchAnew } from './fetchAnew';
 import { queryKeys } from './queryKeys';
 import type { Write } from './writeCallbacks';
@@ -84,27 +88,7 @@ export function useSaveProfile(): Write<Profile, boolean> {
 }
 
 /** How a change of the picture ended. */
-export type PictureChange =
-  | { readonly outcome: 'cancelled' | PictureUploadResult }
-  | { readonly outcome: 'unreadable'; readonly error: unknown };
-
-async function pickSquarePicture(source: PictureSource): Promise<string | PictureChange> {
-  const platform = getPlatform();
-  const picked = await platform.imagePicker.pick(source);
-  if (!picked) return { outcome: 'cancelled' };
-  let cropped;
-  try {
-    cropped = await platform.imageCropper.crop(picked.path, {
-      aspectRatio: { x: 1, y: 1 },
-      format: 'jpeg',
-      quality: 90,
-    });
-  } catch (error) {
-    // What the cropper cannot decode is no picture.
-    return { outcome: 'unreadable', error };
-  }
-  return cropped ? cropped.path : { outcome: 'cancelled' };
-}
+export type PictureChange = { readonly outcome: PictureUploadResult } | PickRefusal;
 
 /**
  * Takes a picture from the camera or the gallery, crops it to a square JPEG and uploads it;

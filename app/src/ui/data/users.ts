@@ -10,7 +10,6 @@ import {
 } from '../../domain/contacts';
 import { ignore } from '../../domain/ignored';
 import { getUser } from '../../domain/user';
-import type { Address } from '../../platform/location/types';
 import { queryKeys } from './queryKeys';
 import { useCoalescedReload } from './useCoalescedReload';
 import type { Write } from './writeCallbacks';
@@ -60,7 +59,7 @@ export function useUserDetails(id: number, rebuild?: unknown): UserDetailsQuery 
  * Where this phone last met the user: the address record, or null while the lookup runs, when it
  * fails or when there is none. Looked up again at every reload of the lists.
  */
-export function usePlace(id: number | null): Address | null {
+export function usePlace(id: number | null): Awaited<ReturnType<typeof getPlace>> {
   const query = useQuery({
     queryKey: queryKeys.place(id ?? -1),
     queryFn: () => getPlace(id ?? -1),

@@ -4,10 +4,9 @@ import { useCallback, useEffect } from 'react';
 import { getProfile, type Profile } from '../../domain/profile';
 import { getCurrentActiveUsers, getHighlightedContacts } from '../../domain/user';
 import { initLogging } from '../../logger';
-import { getPlatform } from '../../platform';
-import type { TaskData } from '../../platform/foregroundTask/types';
 import { advertiser } from '../../service/advertiser';
 import { scanner } from '../../service/scanner';
+import { listenForTaskMessages } from '../../service/taskMessages';
 import { fetchAnew } from './fetchAnew';
 import { queryKeys } from './queryKeys';
 import { useCoalescedReload } from './useCoalescedReload';
@@ -147,10 +146,5 @@ export function useVibesReload(): () => Promise<void> {
  * message's content does not matter: its arrival means a sighting was handled.
  */
 export function useTaskMessages(onMessage: () => void): void {
-  useEffect(() => {
-    const channel = getPlatform().taskDataChannel;
-    const callback = (_data: TaskData): void => onMessage();
-    channel.addCallback(callback);
-    return () => channel.removeCallback(callback);
-  }, [onMessage]);
+  useEffect(() => listenForTaskMessages(onMessage), [onMessage]);
 }
