@@ -17,6 +17,7 @@ import { FolderChoiceContext } from '../src/ui/components/folders/FolderChoiceCo
 import { ContactsFolder } from '../src/ui/pages/ContactsFolder';
 import { InheritedRouteObserver, TabRouteObserver } from '../src/ui/components/route_observer';
 import { SnackbarProvider } from '../src/ui/components/snackbar';
+import { AppQueryProvider } from '../src/ui/data';
 import {
   DETAIL_ROUTE,
   FOLDERS_ROUTE,
@@ -66,23 +67,25 @@ export function AppTestProviders({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-        <AppLocalizationsContext.Provider value={localizations}>
-          <FolderChoiceContext.Provider value={renderFolderChoice}>
-            <SnackbarProvider>
-              <InheritedRouteObserver observer={observer}>
-                <NavigationContainer>
-                  <Stack.Navigator screenListeners={observer.screenListeners}>
-                    <Stack.Screen name={TAB_ROOT} component={Root} />
-                    {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
-                    {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </InheritedRouteObserver>
-            </SnackbarProvider>
-          </FolderChoiceContext.Provider>
-        </AppLocalizationsContext.Provider>
-      </PaperProvider>
+      <AppQueryProvider>
+        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+          <AppLocalizationsContext.Provider value={localizations}>
+            <FolderChoiceContext.Provider value={renderFolderChoice}>
+              <SnackbarProvider>
+                <InheritedRouteObserver observer={observer}>
+                  <NavigationContainer>
+                    <Stack.Navigator screenListeners={observer.screenListeners}>
+                      <Stack.Screen name={TAB_ROOT} component={Root} />
+                      {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
+                      {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </InheritedRouteObserver>
+              </SnackbarProvider>
+            </FolderChoiceContext.Provider>
+          </AppLocalizationsContext.Provider>
+        </PaperProvider>
+      </AppQueryProvider>
     </SafeAreaProvider>
   );
 }

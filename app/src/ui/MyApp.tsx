@@ -14,6 +14,7 @@ import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
 import { FolderChoiceContext } from './components/folders/FolderChoiceContext';
 import { SnackbarProvider } from './components/snackbar';
+import { AppQueryProvider } from './data';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
@@ -91,22 +92,24 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-          <AppLocalizationsContext.Provider value={localizations}>
-            <FolderChoiceContext.Provider value={renderFolderChoice}>
-              <SnackbarProvider>
-                <NavigationContainer
-                  ref={rootNavigatorKey}
-                  linking={rootLinking}
-                  theme={navigationTheme}
-                  documentTitle={documentTitle}
-                >
-                  <RootPages />
-                </NavigationContainer>
-              </SnackbarProvider>
-            </FolderChoiceContext.Provider>
-          </AppLocalizationsContext.Provider>
-        </PaperProvider>
+        <AppQueryProvider>
+          <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+            <AppLocalizationsContext.Provider value={localizations}>
+              <FolderChoiceContext.Provider value={renderFolderChoice}>
+                <SnackbarProvider>
+                  <NavigationContainer
+                    ref={rootNavigatorKey}
+                    linking={rootLinking}
+                    theme={navigationTheme}
+                    documentTitle={documentTitle}
+                  >
+                    <RootPages />
+                  </NavigationContainer>
+                </SnackbarProvider>
+              </FolderChoiceContext.Provider>
+            </AppLocalizationsContext.Provider>
+          </PaperProvider>
+        </AppQueryProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

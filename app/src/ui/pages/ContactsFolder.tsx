@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getFolders, toggleFolder, type Folder } from '../../domain/folder';
+import type { Folder } from '../../domain/folder';
 import { foldersTexts } from '../../l10n/screens/folders';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
 import { Tap } from '../components/Tap';
 import { useFailureReporter } from '../components/useFailureReporter';
-import { useIfMounted } from '../components/useIfMounted';
+import { useFolders, useToggleFolder } from '../data';
 
 const FOLDER_ICON = assetImages['assets/icon/colored/folder.png'];
 
@@ -17,16 +17,11 @@ const FOLDER_ICON = assetImages['assets/icon/colored/folder.png'];
  * out. Shows nothing until the folders have arrived, and nothing when they cannot be fetched.
  */
 export function ContactsFolder({ id }: { readonly id: number }) {
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [folders, setFolders] = useState<readonly Folder[] | null>(null);
-
+  const { folders, error } = useFolders();
   useEffect(() => {
-    getFolders().then(
-      (answer) => ifMounted(() => setFolders(answer)),
-      (error: unknown) => ifMounted(() => reportFailure('Error while loading the folders', error)),
-    );
-  }, [id, ifMounted, reportFailure]);
+    if (error) reportFailure('Error while loading the folders', error);
+  }, [error, reportFailure]);
 
   if (folders === null) return null;
   return (
@@ -52,25 +47,19 @@ function MembershipFolderWidget({
 }) {
   const theme = useAppTheme();
   const texts = useScreenTexts(foldersTexts);
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
   const [member, setMember] = useState(() => folder.users.includes(userId));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { run: toggleFolder, running: busy } = useToggleFolder();
 
-  const toggle = async (): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await toggleFolder(folder, userId);
-      ifMounted(() => setMember((was) => !was));
-    } catch (error) {
-      ifMounted(() => reportFailure('Error while changing a folder', error));
-    } finally {
-      running.current = false;
-      ifMounted(() => setBusy(false));
-    }
+  const toggle = (): void => {
+    if (busy) return;
+    toggleFolder(
+      { folder, userId },
+      {
+        onSuccess: () => setMember((was) => !was),
+        onError: (error) => reportFailure('Error while changing a folder', error),
+      },
+    );
   };
 
   return (

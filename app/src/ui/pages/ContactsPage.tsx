@@ -2,8 +2,6 @@ import { useCallback, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { getContacts } from '../../domain/contacts';
-import { getNewContacts } from '../../domain/user';
 import { contactsTexts } from '../../l10n/screens/contacts';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
@@ -12,7 +10,7 @@ import { ContactList } from '../components/contacts/ContactList';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { useReloadWhenPageAboveCloses } from '../components/route_observer';
 import { useFailureReporter } from '../components/useFailureReporter';
-import { useIfMounted } from '../components/useIfMounted';
+import { useContacts } from '../data';
 
 /** 0 shows the people met who are not contacts ("Echo Vibes"), 1 the contacts. */
 type SelectedList = 0 | 1;
@@ -24,24 +22,23 @@ type SelectedList = 0 | 1;
  */
 export function ContactsPage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
   const texts = useScreenTexts(contactsTexts);
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [contactIds, setContactIds] = useState<readonly number[] | null>(null);
-  const [newIds, setNewIds] = useState<readonly number[] | null>(null);
+  const { contactIds, newIds, reload: reloadLists } = useContacts();
   const [selected, setSelected] = useState<SelectedList>(0);
 
   /** Both lists at once, each applied when it arrives. */
-  const reload = useCallback((): void => {
-    getContacts().then(
-      (ids) => ifMounted(() => setContactIds(ids)),
-      (error: unknown) => ifMounted(() => reportFailure('Error while loading the contacts', error)),
-    );
-    getNewContacts().then(
-      (ids) => ifMounted(() => setNewIds(ids)),
-      (error: unknown) =>
-        ifMounted(() => reportFailure('Error while loading the encounters', error)),
-    );
-  }, [ifMounted, reportFailure]);
+  const reload = useCallback(
+    (): void =>
+      reloadLists((list, error) =>
+        reportFailure(
+          list === 'contacts'
+            ? 'Error while loading the contacts'
+            : 'Error while loading the encounters',
+          error,
+        ),
+      ),
+    [reloadLists, reportFailure],
+  );
 
   useReloadAware(ref, reload);
   useReloadWhenPageAboveCloses(reload);

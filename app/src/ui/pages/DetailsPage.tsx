@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getUserDetails, type DetailedContact } from '../../domain/contacts';
-import { ignore } from '../../domain/ignored';
-import { getOrCreateLink, IconStyle, LinkType, openLink, type Link } from '../../domain/link';
+import type { DetailedContact } from '../../domain/contacts';
+import { IconStyle, LinkType, openLink, type Link } from '../../domain/link';
 import { detailsTexts } from '../../l10n/screens/details';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { Color, useAppTheme } from '../../theme';
@@ -16,57 +15,32 @@ import { LinkButton, LinkButtons } from '../components/LinkButtons';
 import { NamePill } from '../components/NamePill';
 import { useNetworkFailureReporter } from '../components/networkFailure';
 import { useFailureReporter } from '../components/useFailureReporter';
-import { useCoalescedReload } from '../components/useCoalescedReload';
-import { useIfMounted } from '../components/useIfMounted';
 import { UserNameRow } from '../components/UserNameRow';
+import { useIgnoreUser, useUserDetails, type UserDetailsQuery } from '../data';
 import { useCloseWithResult } from '../navigation';
 
 /** The page lies over the list it was opened from, which shows through darkened. */
 const BACKDROP = Color.fromArgb(0xff000000).withAlpha(200).toCss();
 
-interface Details {
-  readonly contact: DetailedContact;
-  /** The links to show, one per service in the services' order, blank handles left out. */
-  readonly links: readonly Link[];
-}
-
-type Query =
-  | { readonly state: 'running' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'done'; readonly details: Details };
-
-async function loadDetails(id: number): Promise<Details> {
-  const contact = await getUserDetails(id);
-  const links = LinkType.values
-    .map((type) => getOrCreateLink(contact, type))
-    .filter((link) => !link.isEmpty);
-  return { contact, links };
+/** The links to show, one per service in the services' order, blank handles left out. */
+function shownLinks(contact: DetailedContact): readonly Link[] {
+  return LinkType.values
+    .map((type) => contact.links.find((link) => link.type === type))
+    .filter((link): link is Link => link !== undefined && !link.isEmpty);
 }
 
 /**
- * Runs the query when the page is shown and again whenever it is drawn with other colours. A
- * colour change animates through many frames, so changes while a query runs share one more run
- * after it instead of one each; what was shown stays until the new answer is there.
+ * Asks for the user when the page is shown and again whenever it is drawn with other colours;
+ * a request without any answer says so.
  */
-function useDetailsQuery(id: number): Query {
+function useDetailsQuery(id: number): UserDetailsQuery {
   const colours = useAppTheme().custom.data;
-  const ifMounted = useIfMounted();
   const reportNetworkFailure = useNetworkFailureReporter();
-  const [query, setQuery] = useState<Query>({ state: 'running' });
-
-  const runQuery = useCoalescedReload(async () => {
-    try {
-      const details = await loadDetails(id);
-      ifMounted(() => setQuery({ state: 'done', details }));
-    } catch (error) {
-      reportNetworkFailure(error);
-      ifMounted(() => setQuery({ state: 'failed' }));
-    }
-  });
-
+  const query = useUserDetails(id, colours);
+  const error = query.state === 'failed' ? query.error : null;
   useEffect(() => {
-    void runQuery();
-  }, [runQuery, id, colours]);
+    if (error) reportNetworkFailure(error);
+  }, [error, reportNetworkFailure]);
   return query;
 }
 
@@ -79,7 +53,7 @@ export function DetailsPage({ id }: { readonly id: number }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       {query.state === 'done' ? (
-        <DetailsBody id={id} details={query.details} />
+        <DetailsBody id={id} contact={query.contact} />
       ) : (
         <View style={styles.centre}>
           <AppText style={styles.status} accessibilityLiveRegion="polite">
@@ -91,9 +65,9 @@ export function DetailsPage({ id }: { readonly id: number }) {
   );
 }
 
-function DetailsBody({ id, details }: { readonly id: number; readonly details: Details }) {
+function DetailsBody({ id, contact }: { readonly id: number; readonly contact: DetailedContact }) {
   const texts = useScreenTexts(detailsTexts);
-  const { contact, links } = details;
+  const links = useMemo(() => shownLinks(contact), [contact]);
   const ignoring = useIgnore(id);
 
   return (
@@ -154,30 +128,23 @@ function DetailsBody({ id, details }: { readonly id: number; readonly details: D
  */
 function useIgnore(id: number): { readonly busy: boolean; readonly start: () => void } {
   const closeWithResult = useCloseWithResult();
-  const ifMounted = useIfMounted();
   const reportNetworkFailure = useNetworkFailureReporter();
   const reportFailure = useFailureReporter();
-  const [busy, setBusy] = useState(false);
-  const started = useRef(false);
+  const { ignoreUser, ignoring } = useIgnoreUser();
 
-  const _ignore = useCallback(async () => {
-    if (started.current) return;
-    started.current = true;
-    setBusy(true);
-    try {
-      await ignore(id);
-    } catch (error) {
-      started.current = false;
-      ifMounted(() => setBusy(false));
-      if (reportNetworkFailure(error)) return;
-      ifMounted(() => closeWithResult(true));
-      reportFailure('Error while ignoring a user', error);
-      return;
-    }
-    ifMounted(() => closeWithResult(true));
-  }, [closeWithResult, id, ifMounted, reportFailure, reportNetworkFailure]);
+  const _ignore = (): void => {
+    if (ignoring) return;
+    ignoreUser(id, {
+      onSuccess: () => closeWithResult(true),
+      onError: (error) => {
+        if (reportNetworkFailure(error)) return;
+        closeWithResult(true);
+        reportFailure('Error while ignoring a user', error);
+      },
+    });
+  };
 
-  return { busy, start: () => void _ignore() };
+  return { busy: ignoring, start: _ignore };
 }
 
 const styles = StyleSheet.create({

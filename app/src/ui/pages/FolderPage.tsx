@@ -1,14 +1,13 @@
-import { useCallback, useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getFolders, type Folder } from '../../domain/folder';
 import { foldersTexts } from '../../l10n/screens/folders';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { AppText } from '../components/AppText';
 import { FolderWidget } from '../components/folders/FolderWidget';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { useFailureReporter } from '../components/useFailureReporter';
-import { useIfMounted } from '../components/useIfMounted';
+import { useFolders } from '../data';
 
 /**
  * The Folders tab: the user's folders as tiles. It fetches them only when told to (each time
@@ -16,20 +15,12 @@ import { useIfMounted } from '../components/useIfMounted';
  */
 export function FolderPage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
   const texts = useScreenTexts(foldersTexts);
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [folders, setFolders] = useState<readonly Folder[]>([]);
+  const { folders, reload } = useFolders({ loadOnMount: false });
 
-  const reload = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await getFolders();
-      ifMounted(() => setFolders(answer));
-    } catch (error) {
-      ifMounted(() => reportFailure('Error while loading the folders', error));
-    }
-  }, [ifMounted, reportFailure]);
-
-  useReloadAware(ref, () => void reload());
+  useReloadAware(ref, () => {
+    reload().catch((error: unknown) => reportFailure('Error while loading the folders', error));
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -37,7 +28,7 @@ export function FolderPage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
         {texts.yourFolders}
       </AppText>
       <View style={styles.tiles}>
-        {folders.map((folder) => (
+        {(folders ?? []).map((folder) => (
           <FolderWidget key={folder.id} folder={folder} />
         ))}
       </View>

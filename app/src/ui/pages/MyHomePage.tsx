@@ -1,23 +1,28 @@
 import {
-  DefaultTheme,
-  NavigationContainer,
-  NavigationIndependentTree,
   StackActions,
-  createNavigationContainerRef,
+  ThemeProvider,
   useFocusEffect,
   useIsFocused,
-  type NavigationContainerRefWithCurrent,
+  useNavigation,
+  useRoute,
+  useTheme,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import {
   createRef,
-  memo,
   useCallback,
-  useEffect,
+  useMemo,
+  useRef,
   useState,
   type ComponentType,
   type Ref,
@@ -26,11 +31,17 @@ import {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getProfile } from '../../domain/profile';
-import { BackgroundPicture, prepareBackgroundPicture } from '../components/BackgroundPicture';
+import { BackgroundPicture } from '../components/BackgroundPicture';
 import { CustomNavigationBar } from '../components/CustomNavigationBar';
 import type { ReloadAware } from '../components/reload_aware';
 import { InheritedRouteObserver, TabRouteObserver } from '../components/route_observer';
+import { useHomeLoad } from '../data';
+import {
+  HOME_TABS,
+  VIBES_TAB_INDEX,
+  tabsHandleBack,
+  type HomeTabParamList,
+} from '../navigation/homeTabs';
 import {
   DETAIL_ROUTE,
   FOLDERS_ROUTE,
@@ -47,42 +58,32 @@ import { ProfilePage } from './ProfilePage';
 
 type TabRootPage = ComponentType<{ ref?: Ref<ReloadAware> }>;
 
-/** Vibes, Contacts, Folders, Profile: the root page of each tab in bar order. */
+/** The root page of each tab, in bar order. */
 const TAB_ROOT_PAGES: readonly TabRootPage[] = [
   ActivePeoplePage,
   ContactsPage,
   FolderPage,
   ProfilePage,
 ];
-const VIBES_TAB = 0;
 
-type TabStackRef = NavigationContainerRefWithCurrent<TabStackParamList>;
-
-/** What the last finished load step allows the home screen to show. */
-type LoadOutcome =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'tabs' }
-  | { readonly kind: 'failed'; readonly error: unknown };
-
-/** The background picture first, so it appears together with the tabs; then the own profile. */
-async function loadStep(): Promise<boolean> {
-  try {
-    await prepareBackgroundPicture();
-  } catch {
-    // Shown when it arrives; the tabs need not wait for it.
-  }
-  return (await getProfile()) !== null;
-}
-
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
-/** Tab pages lie over the home screen's background picture. */
-const tabNavigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'transparent' },
+/**
+ * All four tabs are made at once and stay alive, over the home screen's background picture,
+ * inset by 16 on every side.
+ */
+const tabOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  lazy: false,
+  sceneStyle: { backgroundColor: 'transparent', padding: 16 },
 };
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-const tabScreenOptions: NativeStackNavigationOptions = { headerShown: false };
+const tabStackOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
 
 /** See-through, fading in, over a barrier of black at alpha 1 of 255. */
 const detailScreenOptions: NativeStackNavigationOptions = {
@@ -91,44 +92,17 @@ const detailScreenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.0039)' },
 };
 
-interface TabProps {
-  readonly stackRef: TabStackRef;
+interface TabHandles {
   readonly observer: TabRouteObserver;
   readonly pageRef: RefObject<ReloadAware | null>;
   readonly RootPage: TabRootPage;
 }
 
-/** One tab: its own page stack with its own short route table, watched by its observer. */
-const Tab = memo(function Tab({ stackRef, observer, pageRef, RootPage }: TabProps) {
-  return (
-    <InheritedRouteObserver observer={observer}>
-      <NavigationIndependentTree>
-        <NavigationContainer ref={stackRef} theme={tabNavigationTheme}>
-          <TabStack.Navigator
-            initialRouteName={TAB_ROOT}
-            screenOptions={tabScreenOptions}
-            screenListeners={observer.screenListeners}
-          >
-            <TabStack.Screen name={TAB_ROOT}>{() => <RootPage ref={pageRef} />}</TabStack.Screen>
-            <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
-              {({ route }) => <DetailsPage id={route.params.id} />}
-            </TabStack.Screen>
-            <TabStack.Screen name={FOLDERS_ROUTE}>
-              {({ route }) => <ContactsFolder id={route.params.id} />}
-            </TabStack.Screen>
-          </TabStack.Navigator>
-        </NavigationContainer>
-      </NavigationIndependentTree>
-    </InheritedRouteObserver>
-  );
-});
-
-/** Created once per home screen: each tab's stack key, route observer and root page key. */
-function useTabHandles(): readonly TabProps[] {
+/** Created once per home screen: each tab's route observer and root page key. */
+function useTabHandles(): readonly TabHandles[] {
   const [handles] = useState(() =>
     TAB_ROOT_PAGES.map((RootPage) => ({
       RootPage,
-      stackRef: createNavigationContainerRef<TabStackParamList>(),
       observer: new TabRouteObserver(),
       pageRef: createRef<ReloadAware>(),
     })),
@@ -136,8 +110,90 @@ function useTabHandles(): readonly TabProps[] {
   return handles;
 }
 
-function canPop(stack: TabStackRef | undefined): stack is TabStackRef {
-  return stack !== undefined && stack.isReady() && stack.canGoBack();
+/** Tab pages lie over the home screen's background picture. */
+function useSeeThroughTheme(): Theme {
+  const theme = useTheme();
+  return useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
+    [theme],
+  );
+}
+
+/**
+ * One tab: its own page stack with its own short route table, watched by its observer. A tab not
+ * shown stays alive but is not drawn: the pages are see-through, so it would show behind.
+ */
+function TabPages({ observer, pageRef, RootPage }: TabHandles) {
+  const shown = useIsFocused();
+  return (
+    <View style={[styles.fill, !shown && styles.hidden]}>
+      <InheritedRouteObserver observer={observer}>
+        <TabStack.Navigator
+          initialRouteName={TAB_ROOT}
+          screenOptions={tabStackOptions}
+          screenListeners={observer.screenListeners}
+        >
+          <TabStack.Screen name={TAB_ROOT}>{() => <RootPage ref={pageRef} />}</TabStack.Screen>
+          <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
+            {({ route }) => <DetailsPage id={route.params.id} />}
+          </TabStack.Screen>
+          <TabStack.Screen name={FOLDERS_ROUTE}>
+            {({ route }) => <ContactsFolder id={route.params.id} />}
+          </TabStack.Screen>
+        </TabStack.Navigator>
+      </InheritedRouteObserver>
+    </View>
+  );
+}
+
+/**
+ * The bottom bar as the tab navigator's own: tapping the shown tab takes its stack back to the
+ * root page without telling it; tapping another shows that tab as it was left and reloads its
+ * root page.
+ */
+function HomeTabBar({
+  state,
+  navigation,
+  tabs,
+}: BottomTabBarProps & { readonly tabs: readonly TabHandles[] }) {
+  const selectTab = (index: number): void => {
+    const route = state.routes[index];
+    if (!route) return;
+    if (index === state.index) {
+      const stack = route.state;
+      if (stack?.key !== undefined && (stack.index ?? 0) > 0) {
+        const target = stack.key;
+        tabs[index]?.observer.popQuietly(() =>
+          navigation.dispatch({ ...StackActions.popToTop(), target }),
+        );
+      }
+      return;
+    }
+    navigation.navigate(route.name);
+    tabs[index]?.pageRef.current?.reload();
+  };
+  return <CustomNavigationBar selectedIndex={state.index} onSelect={selectTab} />;
+}
+
+/**
+ * The home screen never lets the back key close it: whatever the tabs do not use it for (a page
+ * to close, the way back to the Vibes tab) it keeps. The browser's back button walks its history
+ * instead.
+ */
+function useHomeKeepsBackKey(): void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
+      const onBack = (): boolean => {
+        const home = navigation.getState()?.routes.find((route) => route.key === key);
+        return !tabsHandleBack(home?.state);
+      };
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+      return () => subscription.remove();
+    }, [navigation, key]),
+  );
 }
 
 /**
@@ -146,96 +202,58 @@ function canPop(stack: TabStackRef | undefined): stack is TabStackRef {
  * backend for the own profile; a 401 there leads to the login page.
  */
 export function MyHomePage() {
-  const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB);
-  const [build, setBuild] = useState(0);
-  const [outcome, setOutcome] = useState<LoadOutcome>({ kind: 'empty' });
-  const [loading, setLoading] = useState(true);
   const tabs = useTabHandles();
-  const focused = useIsFocused();
+  const { outcome, loading, rebuild } = useHomeLoad(useIsFocused());
+  // Kept across a discarded tab area, so tabs made anew open where the user was.
+  const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB_INDEX);
+  const selected = useRef(VIBES_TAB_INDEX);
+  const seeThrough = useSeeThroughTheme();
+  useHomeKeepsBackKey();
 
-  const rebuild = useCallback(() => {
-    setLoading(true);
-    setBuild((count) => count + 1);
-  }, []);
-
-  useEffect(() => {
-    // A home screen under another page (a launch link opens one below the reset page) waits
-    // until it is shown: its 401 would otherwise replace the page the link asked for.
-    if (!focused) return;
-    // Only the newest load step decides, and none after the screen has gone.
-    let current = true;
-    loadStep().then(
-      (loaded) => {
-        if (!current) return;
-        setOutcome(loaded ? { kind: 'tabs' } : { kind: 'empty' });
-        setLoading(false);
+  const tabListeners = useMemo(
+    () => ({
+      state: (event: { readonly data: { readonly state: NavigationState } }): void => {
+        const { index } = event.data.state;
+        if (index === selected.current) return;
+        selected.current = index;
+        setSelectedIndex(index);
+        rebuild();
       },
-      (error: unknown) => {
-        if (!current) return;
-        setOutcome({ kind: 'failed', error });
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [build, focused]);
-
-  const selectTab = (index: number) => {
-    if (index === selectedIndex) {
-      const stack = tabs[index]?.stackRef;
-      // Back to the root page without telling it: re-selecting a tab does not reload.
-      if (canPop(stack))
-        tabs[index]?.observer.popQuietly(() => stack.dispatch(StackActions.popToTop()));
-      return;
-    }
-    setSelectedIndex(index);
-    rebuild();
-    tabs[index]?.pageRef.current?.reload();
-  };
-
-  const showsTabs = outcome.kind === 'tabs';
-  // Registered again once the tab stacks exist: the handler added last is asked first, and each
-  // tab's own page stack registers one of its own that must never act for a hidden tab.
-  useFocusEffect(
-    useCallback(() => {
-      // The browser's back button walks its history instead; there is no back key to hold.
-      if (Platform.OS === 'web') return undefined;
-      const onBack = (): boolean => {
-        const stack = tabs[selectedIndex]?.stackRef;
-        if (canPop(stack)) stack.goBack();
-        else if (selectedIndex !== VIBES_TAB) {
-          setSelectedIndex(VIBES_TAB);
-          rebuild();
-        }
-        // The home screen never lets the back button close it.
-        return true;
-      };
-      const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
-      return () => subscription.remove();
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- showsTabs re-registers on purpose
-    }, [selectedIndex, showsTabs, tabs, rebuild]),
+    }),
+    [rebuild],
+  );
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => <HomeTabBar {...props} tabs={tabs} />,
+    [tabs],
   );
 
   if (outcome.kind === 'failed') {
     return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={rebuild} />;
   }
-  if (!showsTabs) return <View style={styles.fill} />;
+  if (outcome.kind !== 'tabs') return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <BackgroundPicture />
       <SafeAreaView style={styles.fill}>
-        <View style={styles.body}>
-          {tabs.map((tab, index) => (
-            <View
-              key={index}
-              style={[StyleSheet.absoluteFill, index !== selectedIndex && styles.hidden]}
-            >
-              <Tab {...tab} />
-            </View>
-          ))}
-        </View>
-        <CustomNavigationBar selectedIndex={selectedIndex} onSelect={selectTab} />
+        <ThemeProvider value={seeThrough}>
+          <Tabs.Navigator
+            initialRouteName={HOME_TABS[selectedIndex]}
+            backBehavior="firstRoute"
+            tabBar={tabBar}
+            safeAreaInsets={NO_INSETS}
+            screenOptions={tabOptions}
+            screenListeners={tabListeners}
+          >
+            {HOME_TABS.map((name, index) => {
+              const handles = tabs[index];
+              return handles ? (
+                <Tabs.Screen key={name} name={name}>
+                  {() => <TabPages {...handles} />}
+                </Tabs.Screen>
+              ) : null;
+            })}
+          </Tabs.Navigator>
+        </ThemeProvider>
       </SafeAreaView>
     </View>
   );
@@ -243,6 +261,5 @@ export function MyHomePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, margin: 16 },
   hidden: { display: 'none' },
 });

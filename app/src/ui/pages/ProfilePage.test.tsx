@@ -11,6 +11,7 @@ import {
   withReferenceServer as startReferenceServerForFile,
   type PhoneUser,
 } from '../../../test/backendUsers';
+import { holdRequests } from '../../../test/heldRequests';
 import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { saveLinks } from '../../../test/profileLinks';
@@ -236,6 +237,27 @@ describe('profile page', () => {
     act(() => ref.current?.reload());
 
     await waitFor(() => expect(iconStyleOf(LinkType.twitch)).toBe(IconStyle.filled), WAIT);
+  });
+
+  it('drops a profile read that started before a save, keeping what was saved', async () => {
+    const { ref } = renderProfile();
+    await screen.findByText('Ada', {}, WAIT);
+    const held = holdRequests((method, path) => method === 'GET' && path === '/users/profile');
+    try {
+      act(() => ref.current?.reload());
+      await waitFor(() => expect(held.waiting).toBe(1), WAIT);
+      fireEvent.press(screen.getByRole('button', { name: 'Name: Ada, edit' }));
+      const field = within(await screen.findByTestId('edit-dialog')).getByLabelText('Name');
+      fireEvent.changeText(field, 'Ada Lovelace');
+      fireEvent(field, 'submitEditing');
+      expect(await screen.findByText('Successfully saved', {}, WAIT)).toBeTruthy();
+      held.releaseAll();
+    } finally {
+      held.restore();
+    }
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByRole('button', { name: 'Name: Ada Lovelace, edit' })).toBeTruthy();
+    expect(screen.queryByText('Ada')).toBeNull();
   });
 });
 

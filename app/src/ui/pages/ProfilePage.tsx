@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { forceLogout } from '../../auth';
-import { getOrCreateLink, IconStyle, LinkType, type Link } from '../../domain/link';
-import { getProfile, updateProfile, type Profile } from '../../domain/profile';
-import { uploadProfilePicture, type PictureUploadResult } from '../../domain/profilePicture';
+import { IconStyle, LinkType } from '../../domain/link';
+import type { Profile } from '../../domain/profile';
+import type { PictureSource, PictureUploadResult } from '../../domain/profilePicture';
 import { profileTexts } from '../../l10n/screens/profile';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
-import { getPlatform } from '../../platform';
-import type { PictureSource } from '../../platform/imagePicker/types';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
 import { AppText } from '../components/AppText';
@@ -28,18 +26,33 @@ import { ReportIcon } from '../components/ReportIcon';
 import { useSnackbar } from '../components/snackbar';
 import { ThemeEditButton } from './ThemeEditButton';
 import { useFailureReporter } from '../components/useFailureReporter';
-import { useIfMounted } from '../components/useIfMounted';
 import { UserNameRow } from '../components/UserNameRow';
+import {
+  editedProfile,
+  handleOf,
+  useProfile,
+  useSaveProfile,
+  useUploadProfilePicture,
+  type ProfileEdits,
+} from '../data';
+import { useMountEffect } from '../data/useMountEffect';
 
 /** The backend's limits: longer texts would be refused as a whole. */
 const MAX_NAME_LENGTH = 100;
 const MAX_HANDLE_LENGTH = 200;
 
-type Handles = ReadonlyMap<LinkType, string>;
+/** The user's edits, on top of the profile they were made on. */
+interface Draft extends ProfileEdits {
+  readonly base: Profile;
+}
 
-/** Every service's handle as the profile holds it; gives the profile a link of every service. */
-function handlesOf(profile: Profile): Handles {
-  return new Map(LinkType.values.map((type) => [type, getOrCreateLink(profile, type).link]));
+/** What the page shows: the draft while it belongs to the profile shown, else the profile. */
+function shownEdits(profile: Profile, draft: Draft | null): ProfileEdits {
+  if (draft?.base === profile) return draft;
+  return {
+    name: profile.name,
+    handles: new Map(LinkType.values.map((type) => [type, handleOf(profile, type)])),
+  };
 }
 
 type RefusalMessage = 'pictureTooLarge' | 'notAPicture' | 'uploadFailed';
@@ -61,159 +74,90 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
   const insets = useSafeAreaInsets();
   const snackbar = useSnackbar();
   const reportFailure = useFailureReporter();
-  const ifMounted = useIfMounted();
-
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [name, setName] = useState('');
-  const [handles, setHandles] = useState<Handles>(new Map());
+  const { profile, reload: reloadProfile } = useProfile();
+  const saveProfile = useSaveProfile();
+  const picture = useUploadProfilePicture();
+  const [draft, setDraft] = useState<Draft | null>(null);
   const [editing, setEditing] = useState<EditRequest | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
-  const [pictureBusy, setPictureBusy] = useState(false);
-  const [uploading, setUploading] = useState(false);
   const [reporting, setReporting] = useState(false);
-  /** Counts edits; a profile read that started before the latest edit is out of date. */
-  const edits = useRef(0);
 
-  /** Shows a freshly read profile; the handles shown are the ones a save of it would send. */
-  const show = useCallback((loaded: Profile | null) => {
-    setProfile(loaded);
-    if (!loaded) return;
-    setName(loaded.name);
-    setHandles(handlesOf(loaded));
-  }, []);
+  const shown = profile ? shownEdits(profile, draft) : null;
+  const name = shown?.name ?? '';
 
-  const fetchProfile = useCallback(() => {
-    const editsBefore = edits.current;
-    getProfile().then(
-      (loaded) =>
-        ifMounted(() => {
-          if (edits.current === editsBefore) show(loaded);
-        }),
-      // The page keeps what it shows.
-      (error: unknown) => reportFailure('Error while loading the profile', error),
+  const reload = useCallback(() => {
+    // The page keeps what it shows.
+    reloadProfile().catch((error: unknown) =>
+      reportFailure('Error while loading the profile', error),
     );
-  }, [ifMounted, reportFailure, show]);
-
-  const reload = fetchProfile;
+  }, [reloadProfile, reportFailure]);
   useReloadAware(ref, reload);
-  useEffect(reload, [reload]);
+  useMountEffect(reload);
 
-  const _save = async (edited: Profile): Promise<void> => {
-    edits.current += 1;
-    let accepted: boolean;
-    try {
-      accepted = await updateProfile(edited);
-    } catch (error) {
+  /** Sends the profile with the edits; the edited values stay shown until the answer. */
+  const _save = (base: Profile, edits: ProfileEdits): void => {
+    setDraft({ base, ...edits });
+    saveProfile(editedProfile(base, edits), {
+      onSuccess: (accepted) => {
+        if (accepted) snackbar.show(texts.saved, 'success');
+        else snackbar.show(texts.saveFailed, 'failure');
+      },
       // The edited values stay shown, so another edit sends them again.
-      reportFailure('Error while saving the profile', error);
-      return;
-    }
-    if (!accepted) {
-      snackbar.show(texts.saveFailed, 'failure');
-      return;
-    }
-    ifMounted(() => {
-      setName(edited.name);
-      setHandles((shown) => {
-        const kept = new Map<LinkType, string>();
-        for (const type of shown.keys()) kept.set(type, getOrCreateLink(edited, type).link);
-        return kept;
-      });
+      onError: (error) => reportFailure('Error while saving the profile', error),
     });
-    snackbar.show(texts.saved, 'success');
   };
 
   const _showEditDialog = (
     title: string,
     text: string,
-    apply: (edited: string) => void,
+    apply: (edits: ProfileEdits, value: string) => ProfileEdits,
     limits: Pick<EditRequest, 'maxLength' | 'requiredMessage'>,
   ): void => {
-    const edited = profile;
-    if (!edited) return;
+    if (!profile || !shown) return;
+    const base = profile;
+    const before = shown;
     setEditing({
       title,
       text,
       ...limits,
-      onSubmit: (value) => {
-        apply(value);
-        void _save(edited);
-      },
+      onSubmit: (value) => _save(base, apply(before, value)),
     });
   };
 
   const _editName = (): void => {
-    const current = profile;
-    if (!current) return;
     // The backend refuses a blank name, so the dialog asks for one instead of losing the edit.
-    _showEditDialog(
-      texts.name,
-      current.name,
-      (value) => {
-        current.name = value;
-        setName(value);
-      },
-      { maxLength: MAX_NAME_LENGTH, requiredMessage: texts.nameRequired },
-    );
+    _showEditDialog(texts.name, name, (edits, value) => ({ ...edits, name: value }), {
+      maxLength: MAX_NAME_LENGTH,
+      requiredMessage: texts.nameRequired,
+    });
   };
 
-  const _editLink = (link: Link): void => {
+  const _editLink = (type: LinkType, handle: string): void => {
     _showEditDialog(
-      link.type.label,
-      link.link,
-      (value) => {
-        link.link = value;
-        setHandles((shown) => new Map(shown).set(link.type, value));
-      },
+      type.label,
+      handle,
+      (edits, value) => ({ ...edits, handles: new Map(edits.handles).set(type, value) }),
       { maxLength: MAX_HANDLE_LENGTH },
     );
   };
 
-  const _pickImage = async (source: PictureSource): Promise<void> => {
-    const platform = getPlatform();
-    const picked = await platform.imagePicker.pick(source);
-    if (!picked) return;
-    let cropped;
-    try {
-      cropped = await platform.imageCropper.crop(picked.path, {
-        aspectRatio: { x: 1, y: 1 },
-        format: 'jpeg',
-        quality: 90,
-      });
-    } catch (error) {
-      // What the cropper cannot decode is no picture.
-      snackbar.show(texts.pictureUnreadable, 'failure');
-      reportFailure('Error while cropping the profile picture', error);
-      return;
-    }
-    if (!cropped) return;
-    ifMounted(() => setUploading(true));
-    let result: PictureUploadResult;
-    try {
-      result = await uploadProfilePicture(cropped.path);
-    } finally {
-      ifMounted(() => setUploading(false));
-    }
-    if (result !== 'stored') {
-      snackbar.show(texts[UPLOAD_REFUSALS[result]], 'failure');
-      return;
-    }
-    fetchProfile();
-  };
-
-  const pickFrom = async (source: PictureSource): Promise<void> => {
-    if (pictureBusy) return;
-    setPictureBusy(true);
-    try {
-      await _pickImage(source);
-    } catch (error) {
-      reportFailure('Error while changing the profile picture', error);
-    } finally {
-      ifMounted(() => {
-        setPictureBusy(false);
+  const _pickImage = (source: PictureSource): void => {
+    if (picture.busy) return;
+    picture.change(source, {
+      onSuccess: (change) => {
         setChoosingPicture(false);
-      });
-    }
+        if (change.outcome === 'unreadable') {
+          snackbar.show(texts.pictureUnreadable, 'failure');
+          reportFailure('Error while cropping the profile picture', change.error);
+        } else if (change.outcome !== 'cancelled' && change.outcome !== 'stored') {
+          snackbar.show(texts[UPLOAD_REFUSALS[change.outcome]], 'failure');
+        }
+      },
+      onError: (error) => {
+        setChoosingPicture(false);
+        reportFailure('Error while changing the profile picture', error);
+      },
+    });
   };
 
   const _uploadProfile = (): void => setChoosingPicture(true);
@@ -245,7 +189,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
               { key: 'folders', alignment: { x: -1, y: 1 }, node: <FolderEditButton /> },
             ]}
           />
-          {uploading ? (
+          {picture.uploading ? (
             <ProgressOverlay
               size={48}
               color={theme.colors.primary}
@@ -265,17 +209,16 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
           />
         </UserNameRow>
         <LinkButtons>
-          {profile
+          {shown
             ? LinkType.values.map((type) => {
-                const link = getOrCreateLink(profile, type);
-                const handle = handles.get(type) ?? link.link;
+                const handle = shown.handles.get(type) ?? '';
                 return (
                   <LinkButton
                     key={type.name}
                     type={type}
                     iconStyle={handle === '' ? IconStyle.outline : IconStyle.filled}
                     accessibilityLabel={texts.editLink(type.label, handle)}
-                    onPress={() => _editLink(link)}
+                    onPress={() => _editLink(type, handle)}
                   />
                 );
               })
@@ -307,14 +250,14 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
       />
       <PictureSourceDialog
         visible={choosingPicture}
-        busy={pictureBusy}
+        busy={picture.busy}
         texts={{
           title: texts.sourceTitle,
           camera: texts.camera,
           gallery: texts.gallery,
           busy: texts.uploading,
         }}
-        onPick={(source) => void pickFrom(source)}
+        onPick={_pickImage}
         onDismiss={() => setChoosingPicture(false)}
       />
       <_ReportDialog visible={reporting} onDismiss={() => setReporting(false)} />

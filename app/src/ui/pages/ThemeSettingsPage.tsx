@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
-import { ColorKey, getCurrentTheme, useAppTheme, type CustomThemeData } from '../../theme';
+import { ColorKey, useAppTheme } from '../../theme';
 import { ColorSelector } from '../components/ColorSelector';
 import { useFailureReporter } from '../components/useFailureReporter';
-import { useIfMounted } from '../components/useIfMounted';
+import { useStoredColours } from '../data';
 
 type RowLabel = 'primary' | 'secondary' | 'surface' | 'onSurface' | 'textColor';
 
@@ -27,17 +27,12 @@ const ROWS: readonly { readonly key: ColorKey; readonly label: RowLabel }[] = [
 export function ThemeSettingsPage() {
   const texts = useScreenTexts(themeSettingsTexts);
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [colors, setColors] = useState<CustomThemeData | null>(null);
-
+  const { colours: colors, error } = useStoredColours();
   useEffect(() => {
     // A failed read keeps the progress circle and is logged.
-    getCurrentTheme().then(
-      (read) => ifMounted(() => setColors(read)),
-      (error: unknown) => reportFailure('Error while reading the colours', error),
-    );
-  }, [ifMounted, reportFailure]);
+    if (error) reportFailure('Error while reading the colours', error);
+  }, [error, reportFailure]);
 
   if (!colors) {
     return (

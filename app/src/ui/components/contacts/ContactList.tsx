@@ -1,13 +1,12 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { getUserDetails, type DetailedContact } from '../../../domain/contacts';
 import { contactsTexts } from '../../../l10n/screens/contacts';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
+import { useUserDetails } from '../../data';
 import { usePushNamed } from '../../navigation';
 import { AppText } from '../AppText';
 import { Tap } from '../Tap';
-import { useIfMounted } from '../useIfMounted';
 import { USER_ROW_HEIGHT, UserRow } from './UserRow';
 
 const ROW_GAP = 12;
@@ -27,10 +26,8 @@ export function ContactList({
 }) {
   const texts = useScreenTexts(contactsTexts);
   const renderItem = useCallback<ListRenderItem<number>>(
-    // The list itself is the refresh signal: each reload gives a new one, and every row built
-    // with it asks for its user again.
-    ({ item }) => <ContactRow id={item} refresh={ids} onIgnored={reload} />,
-    [ids, reload],
+    ({ item }) => <ContactRow id={item} onIgnored={reload} />,
+    [reload],
   );
 
   if (ids.length === 0) {
@@ -68,26 +65,18 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** One person; asks for their details again at every reload of the lists. */
 const ContactRow = memo(function ContactRow({
   id,
-  refresh,
   onIgnored,
 }: {
   readonly id: number;
-  readonly refresh: unknown;
   readonly onIgnored: () => void;
 }) {
   const texts = useScreenTexts(contactsTexts);
-  const ifMounted = useIfMounted();
   const pushNamed = usePushNamed();
-  const [contact, setContact] = useState<DetailedContact | null>(null);
-
-  useEffect(() => {
-    getUserDetails(id).then(
-      (answer) => ifMounted(() => setContact(answer)),
-      () => ifMounted(() => setContact(null)),
-    );
-  }, [id, refresh, ifMounted]);
+  const details = useUserDetails(id);
+  const contact = details.state === 'done' ? details.contact : null;
 
   const open = async (): Promise<void> => {
     if (!contact) return;

@@ -1,44 +1,25 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Contact } from '../../../domain/contacts';
-import { getUser } from '../../../domain/user';
-import { useIfMounted } from '../useIfMounted';
+import { useUser } from '../../data';
 import { UserRow } from './UserRow';
 
 /**
  * A plain column of user rows without the place line, for short lists (the Vibes page shows at
- * most ten per section). Rows are not tappable as a whole. Every row asks for its user again
- * whenever `refresh` changes, keeping what it showed until the answer arrives.
+ * most ten per section). Rows are not tappable as a whole. Every row asks for its user again at
+ * each reload of the page, keeping what it showed until the answer arrives.
  */
-export function UserList({
-  ids,
-  refresh,
-}: {
-  readonly ids: readonly number[];
-  /** A new value makes every row fetch its user again. */
-  readonly refresh?: unknown;
-}) {
+export function UserList({ ids }: { readonly ids: readonly number[] }) {
   return (
     <View style={styles.column}>
       {ids.map((id) => (
-        <UserListRow key={id} id={id} refresh={refresh} />
+        <UserListRow key={id} id={id} />
       ))}
     </View>
   );
 }
 
-function UserListRow({ id, refresh }: { readonly id: number; readonly refresh: unknown }) {
-  const ifMounted = useIfMounted();
-  const [contact, setContact] = useState<Contact | null>(null);
-
-  useEffect(() => {
-    getUser(id).then(
-      (answer) => ifMounted(() => setContact(answer)),
-      () => ifMounted(() => setContact(null)),
-    );
-  }, [id, refresh, ifMounted]);
-
+function UserListRow({ id }: { readonly id: number }) {
+  const contact = useUser(id);
   return <UserRow contact={contact} showPlace={false} />;
 }
 

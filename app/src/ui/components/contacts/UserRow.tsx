@@ -1,16 +1,16 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createContact, type Contact } from '../../../domain/contacts';
+import type { Contact } from '../../../domain/contacts';
 import { contactsTexts } from '../../../l10n/screens/contacts';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { assetImages } from '../../assets';
+import { useCreateContact } from '../../data';
 import { AssetIconButton } from '../AssetIconButton';
 import { EditContactFolderButton } from '../folders/EditContactFolderButton';
 import { ProfileImage } from '../ProfileImage';
 import { useFailureReporter } from '../useFailureReporter';
-import { useIfMounted } from '../useIfMounted';
 import { PlaceLine } from './PlaceLine';
 
 /** Height of a row: the picture, the middle part and the button are all this high. */
@@ -30,26 +30,15 @@ export const UserRow = memo(function UserRow({
 }) {
   const texts = useScreenTexts(contactsTexts);
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [addedId, setAddedId] = useState<number | null>(null);
-  const [adding, setAdding] = useState(false);
+  const { add, adding, addedId } = useCreateContact();
 
   const name = contact?.name ?? texts.unknownUser;
   const isContact = contact !== null && (contact.isContact || addedId === contact.id);
 
-  const _createContact = async (): Promise<void> => {
+  const _createContact = (): void => {
     if (!contact) return;
-    const id = contact.id;
-    setAdding(true);
-    try {
-      await createContact(id);
-      ifMounted(() => setAddedId(id));
-    } catch (error) {
-      ifMounted(() => reportFailure('Error while adding a contact', error));
-    } finally {
-      ifMounted(() => setAdding(false));
-    }
+    add(contact.id, { onError: (error) => reportFailure('Error while adding a contact', error) });
   };
 
   return (
@@ -79,7 +68,7 @@ export const UserRow = memo(function UserRow({
           <AssetIconButton
             source={assetImages['assets/icon/colored/add_contact.png']}
             size={USER_ROW_HEIGHT}
-            onPress={() => void _createContact()}
+            onPress={_createContact}
             disabled={contact === null || adding}
             busy={adding}
             accessibilityLabel={texts.addContact(name)}

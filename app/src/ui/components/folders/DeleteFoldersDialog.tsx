@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 
-import { deleteFolder, getFolders, type Folder } from '../../../domain/folder';
+import type { Folder } from '../../../domain/folder';
 import { foldersTexts } from '../../../l10n/screens/folders';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
@@ -10,7 +10,7 @@ import { assetImages } from '../../assets';
 import { FilledButton } from '../FilledButton';
 import { Tap } from '../Tap';
 import { useFailureReporter } from '../useFailureReporter';
-import { useIfMounted } from '../useIfMounted';
+import { useDeleteFolders, useFolders } from '../../data';
 import { DialogButtons } from './DialogButtons';
 import { FolderDialog } from './FolderDialog';
 
@@ -26,28 +26,15 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
   const texts = useScreenTexts(foldersTexts);
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [folders, setFolders] = useState<readonly Folder[]>([]);
+  const { folders, error } = useFolders();
+  const { run: deleteFolders, running: deleting } = useDeleteFolders();
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
-  const [loading, setLoading] = useState(true);
-  const deleting = useRef(false);
-
+  // Nothing to tick after a failure; a spinner that never ends would promise more.
+  const loading = folders === null && error === null;
   useEffect(() => {
-    getFolders().then(
-      (answer) =>
-        ifMounted(() => {
-          setFolders(answer);
-          setLoading(false);
-        }),
-      (error: unknown) =>
-        ifMounted(() => {
-          // Nothing to tick; a spinner that never ends would promise more.
-          setLoading(false);
-          reportFailure('Error while loading the folders', error);
-        }),
-    );
-  }, [ifMounted, reportFailure]);
+    if (error) reportFailure('Error while loading the folders', error);
+  }, [error, reportFailure]);
 
   const toggle = (id: number): void => {
     setSelected((before) => {
@@ -57,18 +44,13 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
     });
   };
 
-  const _deleteSelected = async (): Promise<void> => {
+  const _deleteSelected = (): void => {
     // A second press while the deletions run would only ask for the same deletions again.
-    if (deleting.current) return;
-    deleting.current = true;
-    const outcomes = await Promise.allSettled([...selected].map((id) => deleteFolder(id)));
-    deleting.current = false;
-    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failure) {
-      ifMounted(() => reportFailure('Error while deleting folders', failure.reason));
-      return;
-    }
-    ifMounted(onClose);
+    if (deleting) return;
+    deleteFolders([...selected], {
+      onSuccess: onClose,
+      onError: (failure) => reportFailure('Error while deleting folders', failure),
+    });
   };
 
   const nothingSelected = selected.size === 0;
@@ -84,7 +66,7 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
       ) : (
         // Many folders scroll, so the buttons below stay on the screen.
         <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.tiles}>
-          {folders.map((folder) => (
+          {(folders ?? []).map((folder) => (
             <DeletableFolderTile
               key={folder.id}
               folder={folder}
@@ -103,7 +85,7 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
               : theme.colors.primary
           }
           disabled={nothingSelected}
-          onPress={() => void _deleteSelected()}
+          onPress={_deleteSelected}
         />
         <FilledButton label={texts.cancel} color={theme.colors.secondary} onPress={onClose} />
       </DialogButtons>

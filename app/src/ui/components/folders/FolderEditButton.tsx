@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createFolder } from '../../../domain/folder';
 import { foldersTexts } from '../../../l10n/screens/folders';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { assetImages } from '../../assets';
+import { useCreateFolder } from '../../data';
 import { AssetIconButton } from '../AssetIconButton';
 import { useFailureReporter } from '../useFailureReporter';
 import { CreateFolderDialog } from './CreateFolderDialog';
@@ -22,6 +22,7 @@ export function FolderEditButton() {
   const texts = useScreenTexts(foldersTexts);
   const theme = useAppTheme();
   const reportFailure = useFailureReporter();
+  const { run: createFolder } = useCreateFolder();
   const [administrating, setAdministrating] = useState(false);
   const [subDialog, setSubDialog] = useState<SubDialog>(null);
 
@@ -32,9 +33,9 @@ export function FolderEditButton() {
 
   /** Not waited for: the user is back where they started at once. */
   const save = (name: string): void => {
-    createFolder(name).catch((error: unknown) =>
-      reportFailure('Error while creating a folder', error),
-    );
+    createFolder(name, {
+      onError: (error) => reportFailure('Error while creating a folder', error),
+    });
     setSubDialog(null);
     setAdministrating(false);
   };

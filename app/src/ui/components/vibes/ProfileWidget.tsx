@@ -1,24 +1,14 @@
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { getProfile, type Profile } from '../../../domain/profile';
-import { initLogging } from '../../../logger';
-import { advertiser } from '../../../service/advertiser';
-import { scanner } from '../../../service/scanner';
 import { vibesTexts } from '../../../l10n/screens/vibes';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { assetImages } from '../../assets';
+import { useVibeSwitches } from '../../data';
 import { AssetIconButton } from '../AssetIconButton';
 import { CurrentProfileImage } from '../CurrentProfileImage';
 import { useFailureReporter } from '../useFailureReporter';
-import { useIfMounted } from '../useIfMounted';
 import { TurningLogo } from './TurningLogo';
-
-/** What the Vibes page asks of its switches component. */
-export interface ProfileWidgetState {
-  /** Reads both switches and the own profile; fails when the profile request fails. */
-  reload(): Promise<void>;
-}
 
 /** The component is laid out for this width and scaled down on narrower screens. */
 const FULL_SIZE = 384;
@@ -26,74 +16,17 @@ const PICTURE_SIZE = 192;
 const CONTROLS_HEIGHT = 194;
 const BUTTON_SIZE = 64;
 
-function logFailure(message: string, error: unknown): void {
-  void initLogging().then((logger) => logger.error(message, error));
-}
-
 /**
  * The own picture in front of the app logo, with the switches for announcing oneself and for
  * looking for others. The logo turns while scanning. The switches follow the `changes` events
  * of the advertiser and the scanner, and a reload re-reads both together with the profile.
  */
-export function ProfileWidget({ ref }: { readonly ref?: Ref<ProfileWidgetState> }) {
+export function ProfileWidget() {
   const texts = useScreenTexts(vibesTexts);
-  const ifMounted = useIfMounted();
   const reportFailure = useFailureReporter();
-  const [scanning, setScanning] = useState(false);
-  const [advertising, setAdvertising] = useState(false);
-  const [profile, setProfile] = useState<Profile | null>(null);
+  const { switches, toggleScan, toggleAdvertise } = useVibeSwitches();
+  const { scanning, advertising, profile } = switches;
   const [width, setWidth] = useState(FULL_SIZE);
-
-  const reload = useCallback(async (): Promise<void> => {
-    const advertisingNow = await advertiser.started;
-    const scanningNow = await scanner.started;
-    const profileNow = await getProfile();
-    if (!profileNow) return;
-    ifMounted(() => {
-      setScanning(scanningNow);
-      setAdvertising(advertisingNow);
-      setProfile(profileNow);
-    });
-  }, [ifMounted]);
-
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
-
-  useEffect(() => {
-    const advertisingEvents = advertiser.changes.listen((on) =>
-      ifMounted(() => setAdvertising(on)),
-    );
-    const scanningEvents = scanner.changes.listen((on) => ifMounted(() => setScanning(on)));
-    reload().catch((error: unknown) =>
-      ifMounted(() => reportFailure('Error while loading the switches', error)),
-    );
-    return () => {
-      advertisingEvents.cancel();
-      scanningEvents.cancel();
-    };
-  }, [ifMounted, reload, reportFailure]);
-
-  const _toggleScan = async (): Promise<void> => {
-    try {
-      if (await scanner.started) await scanner.stop();
-      else await scanner.start();
-    } catch (error) {
-      logFailure('Error while switching the scanner', error);
-      return;
-    }
-    reload().catch((error: unknown) =>
-      ifMounted(() => reportFailure('Error while loading the switches', error)),
-    );
-  };
-
-  /** The eye then follows the advertiser's own event. */
-  const _toggleAdvertise = async (): Promise<void> => {
-    try {
-      if (await advertiser.started) await advertiser.stop();
-      else await advertiser.start();
-    } catch (error) {
-      logFailure('Error while switching the advertisement', error);
-    }
-  };
 
   const onLayout = (event: LayoutChangeEvent): void => {
     const available = Math.min(FULL_SIZE, event.nativeEvent.layout.width);
@@ -128,7 +61,7 @@ export function ProfileWidget({ ref }: { readonly ref?: Ref<ProfileWidgetState> 
                 ]
               }
               size={BUTTON_SIZE}
-              onPress={() => void _toggleAdvertise()}
+              onPress={() => void toggleAdvertise()}
               accessibilityRole="switch"
               accessibilityState={{ checked: advertising }}
               accessibilityLabel={texts.advertiseSwitch}
@@ -136,7 +69,11 @@ export function ProfileWidget({ ref }: { readonly ref?: Ref<ProfileWidgetState> 
             <AssetIconButton
               source={assetImages['assets/icon/colored/search.png']}
               size={BUTTON_SIZE}
-              onPress={() => void _toggleScan()}
+              onPress={() =>
+                toggleScan().catch((error: unknown) =>
+                  reportFailure('Error while loading the switches', error),
+                )
+              }
               accessibilityRole="switch"
               accessibilityState={{ checked: scanning }}
               accessibilityLabel={texts.scanSwitch}

@@ -1,5 +1,3 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
-
 /**
  * Runs a task so that overlapping requests merge: a request while no run is under way starts
  * one; requests while a run is under way all share one further run that starts after it. So a
@@ -42,20 +40,4 @@ export class CoalescedRunner {
     run.then(clear, clear);
     return run;
   }
-}
-
-/**
- * A stable function that requests `reload` through a `CoalescedRunner`; the newest `reload`
- * given is the one that runs.
- */
-export function useCoalescedReload(reload: () => Promise<void>): () => Promise<void> {
-  const latest = useRef(reload);
-  useLayoutEffect(() => {
-    latest.current = reload;
-  });
-  const runner = useRef<CoalescedRunner | null>(null);
-  return useCallback(() => {
-    runner.current ??= new CoalescedRunner(() => latest.current());
-    return runner.current.request();
-  }, []);
 }

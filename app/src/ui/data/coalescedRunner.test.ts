@@ -1,4 +1,4 @@
-import { CoalescedRunner } from './useCoalescedReload';
+import { CoalescedRunner } from './coalescedRunner';
 
 /** A task whose runs finish only when the test says so, each reading the state at its start. */
 function controlledTask(state: { value: number }) {

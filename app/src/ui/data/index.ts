@@ -1,0 +1,34 @@
+export { AppQueryProvider, createAppQueryClient } from './queryClient';
+export { queryKeys } from './queryKeys';
+export { CoalescedRunner } from './coalescedRunner';
+export { useCoalescedReload } from './useCoalescedReload';
+export type { Write, WriteCallbacks } from './writeCallbacks';
+export { useHomeLoad, type HomeOutcome } from './home';
+export {
+  useActiveVibes,
+  useRecentVibes,
+  useTaskMessages,
+  useVibeSwitches,
+  useVibesReload,
+  type VibeSwitches,
+} from './vibes';
+export { useContacts } from './contacts';
+export {
+  useCreateContact,
+  useIgnoreUser,
+  usePlace,
+  useUser,
+  useUserDetails,
+  type UserDetailsQuery,
+} from './users';
+export { useCreateFolder, useDeleteFolders, useFolders, useToggleFolder } from './folders';
+export {
+  editedProfile,
+  handleOf,
+  useProfile,
+  useSaveProfile,
+  useUploadProfilePicture,
+  type PictureChange,
+  type ProfileEdits,
+} from './profile';
+export { useStoredColours } from './theme';
