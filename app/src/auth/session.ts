@@ -1,3 +1,4 @@
+import { claimEncounters } from '../domain/encounterOwner';
 import { post } from '../http/client';
 import { asJsonObject, describeJson, parseJson } from '../utils/jsonReader';
 import { LOGIN_ROUTE, rootNavigatorKey } from './rootNavigatorKey';
@@ -21,6 +22,7 @@ export async function _onResponse(body: string): Promise<number> {
   await storage.write(USER_ID_KEY, String(userId));
   if (typeof token === 'string') await storage.write(TOKEN_KEY, token);
   else await storage.delete(TOKEN_KEY);
+  await claimEncounters(userId);
   return userId;
 }
 

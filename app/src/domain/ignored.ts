@@ -8,7 +8,7 @@ export async function getIgnored(): Promise<number[]> {
   return _loadIgnored();
 }
 
-/** Ignores the user for good (there is no way back) and drops them as a contact. */
+/** Ignores the user (until `unignore`) and drops them as a contact. */
 export async function ignore(id: number): Promise<void> {
   requireId(id, 'User id');
   await http.post('/ignores', { ignoredId: id });
