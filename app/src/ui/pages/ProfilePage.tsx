@@ -13,6 +13,7 @@ import { getPlatform } from '../../platform';
 import type { PictureSource } from '../../platform/imagePicker/types';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
+import { AccountEntries } from '../components/account/AccountEntries';
 import { AppText } from '../components/AppText';
 import { AssetIconButton } from '../components/AssetIconButton';
 import { CurrentProfileImage } from '../components/CurrentProfileImage';
@@ -290,6 +291,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
         >
           {texts.report}
         </Button>
+        <AccountEntries />
       </ScrollView>
       <View style={[styles.logout, { top: insets.top + 8 }]}>
         <AssetIconButton
