@@ -17,6 +17,11 @@ import { SmtpTransport } from './mail/smtp-transport.ts';
 import type { Mail, MailTransport } from './mail/transport.ts';
 import { DatabasePictureStore } from './pictures/database-picture-store.ts';
 import { DiskPictureStore, type PictureStore } from './pictures/picture-store.ts';
+import { registerAccountDataRoutes } from './routes/account-data.ts';
+import {
+  ACCOUNT_DELETION_PATH,
+  registerAccountDeletionPage,
+} from './routes/account-deletion-page.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerFolderRoutes } from './routes/folders.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
@@ -119,15 +124,18 @@ export async function createBackend(
   registerServiceRoutes(app, db, {
     title: SERVICE_TITLE,
     version: SERVICE_VERSION,
-    links: extensions.flatMap((extension) =>
-      extension.link === undefined ? [] : [extension.link],
-    ),
+    links: [
+      { href: ACCOUNT_DELETION_PATH, label: 'Delete an account' },
+      ...extensions.flatMap((extension) => (extension.link === undefined ? [] : [extension.link])),
+    ],
   });
   registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerRelationRoutes(app, ctx);
   registerFolderRoutes(app, ctx);
   registerReportRoutes(app, ctx);
+  registerAccountDataRoutes(app, ctx);
+  await registerAccountDeletionPage(app, ctx);
 
   // Plugins beyond the API register here, after its routes (see BackendExtension).
   for (const extension of extensions) {

@@ -1,3 +1,4 @@
+import { claimEncounters } from '../domain/encounterOwner';
 import { post } from '../http/client';
 import { onUnauthorized } from '../http/unauthorized';
 import { ListenerSet, type Subscription } from '../platform/events';
@@ -26,6 +27,7 @@ export async function _onResponse(body: string): Promise<number> {
   await storage.write(USER_ID_KEY, String(userId));
   if (typeof token === 'string') await storage.write(TOKEN_KEY, token);
   else await storage.delete(TOKEN_KEY);
+  await claimEncounters(userId);
   return userId;
 }
 

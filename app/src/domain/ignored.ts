@@ -9,9 +9,9 @@ export async function getIgnored(): Promise<number[]> {
 }
 
 /**
- * Ignores the user for good (there is no way back) and drops them as a contact. Raises
- * RequestRefusedError, with the status and without touching the contact, when the backend does
- * not answer the ignore with a 2xx.
+ * Ignores the user (until `unignore`) and drops them as a contact. Raises RequestRefusedError,
+ * with the status and without touching the contact, when the backend does not answer the ignore
+ * with a 2xx.
  */
 export async function ignore(id: number): Promise<void> {
   requireId(id, 'User id');

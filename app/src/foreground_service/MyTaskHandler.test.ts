@@ -121,6 +121,29 @@ describe('scan cycles', () => {
     expect(phone.phone.notifications.shown).toHaveLength(1);
   });
 
+  it("drops the scanning user's encounters when another user logs in during the scan", async () => {
+    await startScanning();
+    advertiseText(phone.phone, 'phone-b', '42');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(storedIds()).toEqual(['42']);
+    expect(phone.phone.secureStorage.values.get('visitedBy')).toBe('7');
+
+    // What a login of user 8 on the screens does: it empties the store and flags the task.
+    phone.phone.secureStorage.values.set('userId', '8');
+    phone.phone.secureStorage.values.set('visitedBy', '8');
+    phone.phone.secureStorage.values.set('visited', '{}');
+    phone.phone.preferenceStorage.values.set('deleteConnections', { type: 'bool', value: true });
+    advertiseText(phone.phone, 'phone-b', '17');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(visitedText()).toBe('{}');
+
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(logs.count('Start Scanning as 8')).toBe(1);
+    advertiseText(phone.phone, 'phone-b', '17');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(storedIds()).toEqual(['17']);
+  });
+
   it('still honours a logout while a cycle waits for the adapter', async () => {
     await startScanning(() => undefined, { bluetooth: 'off' });
     phone.phone.secureStorage.values.delete('userId');

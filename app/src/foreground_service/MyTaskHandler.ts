@@ -1,4 +1,5 @@
 import { Connection, NO_POSITION, getConnections, localNow, save } from '../domain/connection';
+import { adoptUnownedEncounters, encountersBelongTo } from '../domain/encounterOwner';
 import { userIdTextOf } from '../domain/encounters/userIdText';
 import { getUser } from '../domain/user';
 import { appLocalizationsDelegate } from '../l10n';
@@ -28,6 +29,8 @@ export class MyTaskHandler implements TaskHandler {
   private _destroyed = false;
   // Only the change back to on is worth a line; every cycle with Location off logs its own.
   private _locationWasOff = false;
+  /** The user the scan under way records encounters for. */
+  private _scanningAs: string | null = null;
 
   constructor(connections: Map<string, Connection> = new Map()) {
     this.connections = connections;
@@ -84,7 +87,9 @@ export class MyTaskHandler implements TaskHandler {
 
     if (this._cycleUnderWay) return;
     this._cycleUnderWay = true;
+    this._scanningAs = userId;
     try {
+      await adoptUnownedEncounters(userId);
       await this._scanOnce(userId);
     } finally {
       this._cycleUnderWay = false;
@@ -160,7 +165,17 @@ export class MyTaskHandler implements TaskHandler {
   _handleScanResults(results: readonly ScanResult[]): void {
     if (results.length === 0) return;
     for (const result of results) this._handleScanResult(result);
-    startWithoutWaiting(save(this.connections));
+    startWithoutWaiting(this._saveForScanningUser());
+  }
+
+  /**
+   * Another user who logged in during the scan owns the store now: this copy is theirs to drop
+   * (the next cycle empties it), not to write over their encounters.
+   */
+  private async _saveForScanningUser(): Promise<void> {
+    const scanningAs = this._scanningAs;
+    if (scanningAs !== null && !(await encountersBelongTo(scanningAs))) return;
+    await save(this.connections);
   }
 
   private _handleScanResult(result: ScanResult): void {

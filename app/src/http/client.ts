@@ -34,15 +34,39 @@ function reactToUnauthorized(statusCode: number): void {
   if (statusCode === UNAUTHORIZED) announceUnauthorized();
 }
 
-async function send(method: string, path: string, body?: string): Promise<HttpResponse> {
+async function send(
+  method: string,
+  path: string,
+  body?: string,
+  logoutOnUnauthorized = true,
+): Promise<HttpResponse> {
   const headers = await _createHeaders();
   const response = await sendRequest(
     getBaseUrl() + path,
     { method, headers, body },
     requestTimeouts().jsonMs,
   );
-  reactToUnauthorized(response.status);
+  if (logoutOnUnauthorized) reactToUnauthorized(response.status);
   return { statusCode: response.status, body: readText(response) };
+}
+
+/**
+ * A request past the response cache, with any JSON body (DELETE included). For calls whose 401
+ * may mean something else than an expired login, `logoutOnUnauthorized: false` leaves the
+ * answer to the caller.
+ */
+export async function sendUncached(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+  { logoutOnUnauthorized = true }: { logoutOnUnauthorized?: boolean } = {},
+): Promise<HttpResponse> {
+  return send(
+    method,
+    path,
+    body === undefined ? undefined : encodeJson(body),
+    logoutOnUnauthorized,
+  );
 }
 
 /** Without a stored copy the first request asks past every cache; later ones validate it. */

@@ -4,6 +4,7 @@ export {
   httpDelete,
   patch,
   post,
+  sendUncached,
   upload,
   uploadWithStatus,
   type PostBody,

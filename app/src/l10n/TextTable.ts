@@ -2,6 +2,7 @@ import type { EditTextTexts } from './screens/editText';
 import type { IgnoreConfirmTexts } from './screens/ignoreConfirm';
 import type { ScanBlockedTexts } from './screens/scanBlocked';
 import type { WriteFailureTexts } from './screens/writeFailures';
+import type { AccountTexts } from './screens/account';
 import type { CommonTexts } from './screens/common';
 import type { ContactsTexts } from './screens/contacts';
 import type { DetailsTexts } from './screens/details';
@@ -26,6 +27,7 @@ export interface NamedTexts {
 
 /** Each screen's own wordings, under the screen's name. */
 export interface ScreenTextTable {
+  readonly account: AccountTexts;
   readonly writeFailure: WriteFailureTexts;
   readonly scanBlocked: ScanBlockedTexts;
   readonly ignoreConfirm: IgnoreConfirmTexts;

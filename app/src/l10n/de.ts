@@ -7,6 +7,39 @@ export const de: TextTable = {
   bleFoundNewContactTitle: 'Neuer Kontakt gefunden',
   bleFoundNewContactMessage: (name) => `Du bist soeben ${name} begegnet`,
   screens: {
+    account: {
+      ignoredPeople: 'Ignorierte Personen',
+      downloadData: 'Meine Daten herunterladen',
+      deleteAccount: 'Konto löschen',
+
+      ignoredTitle: 'Ignorierte Personen',
+      ignoredEmpty: 'Du ignorierst niemanden.',
+      ignoredLoadFailed: 'Die Liste konnte nicht geladen werden',
+      undo: 'Rückgängig',
+      undoFor: (name) => `${name} nicht mehr ignorieren`,
+      undone: (name) => `Du ignorierst ${name} nicht mehr`,
+      undoFailed: 'Das Ignorieren konnte nicht rückgängig gemacht werden',
+      pictureOf: (name) => `Bild von ${name}`,
+
+      preparingData: 'Deine Daten werden zusammengestellt',
+      dataReady: 'Deine Daten sind bereit',
+      dataFailed: 'Deine Daten konnten nicht heruntergeladen werden',
+
+      deleteTitle: 'Konto löschen',
+      deleteExplanation:
+        'Damit werden dein Profil, dein Bild, deine Links, deine Kontakte in beide Richtungen, deine Ordner, die Personen, die du ignorierst, und alle deine Anmeldungen gelöscht. Auf diesem Telefon werden deine Anmeldung, die Personen, die du getroffen hast, und deine Schalter entfernt.',
+      deleteKeptReports:
+        'Gesendete Meldungen bleiben ohne deinen Namen und deine E-Mail-Adresse zur Sicherheitsprüfung erhalten. Das kann nicht rückgängig gemacht werden.',
+      password: 'Passwort',
+      passwordRequired: 'Bitte gib dein Passwort ein',
+      wrongPassword: 'Falsches Passwort',
+      tooManyAttempts: 'Zu viele Versuche. Bitte versuche es später noch einmal.',
+      cancelLabel: 'Abbrechen',
+      delete: 'Löschen',
+      deleting: 'Das Konto wird gelöscht',
+      deleted: 'Dein Konto wurde gelöscht',
+      deleteFailed: 'Das Konto konnte nicht gelöscht werden',
+    },
     writeFailure: {
       contactNotAdded: (name) => `${name} konnte nicht als Kontakt hinzugefügt werden`,
       foldersNotDeleted: 'Die Ordner konnten nicht gelöscht werden',

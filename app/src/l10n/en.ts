@@ -7,6 +7,39 @@ export const en: TextTable = {
   bleFoundNewContactTitle: 'New contact found',
   bleFoundNewContactMessage: (name) => `You just came across ${name}`,
   screens: {
+    account: {
+      ignoredPeople: 'Ignored people',
+      downloadData: 'Download my data',
+      deleteAccount: 'Delete account',
+
+      ignoredTitle: 'Ignored people',
+      ignoredEmpty: 'You do not ignore anyone.',
+      ignoredLoadFailed: 'The list could not be loaded',
+      undo: 'Undo',
+      undoFor: (name) => `Stop ignoring ${name}`,
+      undone: (name) => `You no longer ignore ${name}`,
+      undoFailed: 'The ignore could not be undone',
+      pictureOf: (name) => `Picture of ${name}`,
+
+      preparingData: 'Preparing your data',
+      dataReady: 'Your data is ready',
+      dataFailed: 'Your data could not be downloaded',
+
+      deleteTitle: 'Delete account',
+      deleteExplanation:
+        'This deletes your profile, your picture, your links, your contacts in both directions, your folders, the people you ignore and all your logins. On this phone, your login, the people you met and your switches are removed.',
+      deleteKeptReports:
+        'Reports you have sent are kept without your name and e-mail address, for safety review. This cannot be undone.',
+      password: 'Password',
+      passwordRequired: 'Please enter your password',
+      wrongPassword: 'Wrong password',
+      tooManyAttempts: 'Too many attempts. Please try again later.',
+      cancelLabel: 'Cancel',
+      delete: 'Delete',
+      deleting: 'Deleting the account',
+      deleted: 'Your account has been deleted',
+      deleteFailed: 'The account could not be deleted',
+    },
     writeFailure: {
       contactNotAdded: (name) => `${name} could not be added as a contact`,
       foldersNotDeleted: 'The folders could not be deleted',

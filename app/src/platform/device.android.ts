@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
+import * as Sharing from 'expo-sharing';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { getLocales } from 'expo-localization';
 import * as Location from 'expo-location';
@@ -106,13 +107,26 @@ export function createDevicePlatform(_context: 'ui' | 'task'): PlatformServices 
     locationServices: new AndroidLocationServicesSwitch(Location),
     permissions: new AndroidPermissions(PermissionsAndroid, sdkLevel, () => Linking.openSettings()),
     deviceInfo: new AndroidDeviceInfo({ device: Device, getLocales }),
-    files: new AndroidFiles({
-      documentDirectoryUri: () => Paths.document.uri,
-      file: (uri) => new File(uri),
-      directory: (uri) => new Directory(uri),
-      move: (fromUri, toUri) => new File(fromUri).move(new File(toUri)),
-      appendMode: FileMode.Append,
-    }),
+    files: new AndroidFiles(
+      {
+        documentDirectoryUri: () => Paths.document.uri,
+        file: (uri) => new File(uri),
+        directory: (uri) => new Directory(uri),
+        move: (fromUri, toUri) => new File(fromUri).move(new File(toUri)),
+        appendMode: FileMode.Append,
+      },
+      {
+        cacheDirectoryUri: () => Paths.cache.uri,
+        writeText: (uri, text) => {
+          const file = new File(uri);
+          if (file.exists) file.delete();
+          file.create();
+          file.write(text);
+        },
+        isAvailable: () => Sharing.isAvailableAsync(),
+        share: (uri, options) => Sharing.shareAsync(uri, options),
+      },
+    ),
     urlLauncher: new AndroidUrlLauncher(Linking),
     imagePicker: new AndroidImagePicker(ExpoImagePicker),
     imageCropper: new AndroidImageCropper<ImageRef>(ImageManipulator),

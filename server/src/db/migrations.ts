@@ -6,6 +6,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { reportsOutliveSender } from './reports-outlive-sender.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -183,6 +184,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0001_initial_schema': initialSchema(engine),
     '0002_profile_version': profileVersion,
     '0003_shared_state': sharedState(engine),
+    '0004_reports_outlive_sender': reportsOutliveSender(engine),
   };
 }
 

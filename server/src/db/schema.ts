@@ -69,7 +69,8 @@ export interface FolderMembersTable {
 
 export interface ReportsTable {
   id: Generated<number>;
-  sender_id: number;
+  /** Null once the sender has deleted the account; the report stays for safety review. */
+  sender_id: number | null;
   category: string;
   message: string;
   created_at: Timestamp;

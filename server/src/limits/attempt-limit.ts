@@ -5,6 +5,9 @@ import type { RateLimitSettings } from '../settings.ts';
 import { normalizeEmail } from '../users/email.ts';
 import type { AttemptCounter } from './attempt-counter.ts';
 
+/** The e-mail address an attempt is aimed at, or null when it names none. */
+export type AttemptEmail = (request: FastifyRequest) => string | null | Promise<string | null>;
+
 function emailOf(request: FastifyRequest): string | null {
   const body: unknown = request.body;
   if (typeof body !== 'object' || body === null || !('email' in body)) return null;
@@ -20,6 +23,7 @@ export function limitAttempts(
   counter: AttemptCounter,
   routeName: string,
   limits: RateLimitSettings,
+  attemptEmail: AttemptEmail = emailOf,
 ): preHandlerAsyncHookHandler {
   return async (request, reply) => {
     const checks = [
@@ -28,7 +32,7 @@ export function limitAttempts(
         max: limits.perAddress,
       },
     ];
-    const email = emailOf(request);
+    const email = await attemptEmail(request);
     if (email !== null) checks.push({ key: `${routeName}:email:${email}`, max: limits.perEmail });
     const counts = await Promise.all(checks.map(({ key }) => counter.hit(key, limits.windowMs)));
     for (const [index, count] of counts.entries()) {

@@ -3,7 +3,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { dropPostgresSchema } from '../../src/db/database.ts';
-import { startServer, type RunningServer, type Settings } from '../../src/testing.ts';
+import {
+  startServer,
+  type BackendExtension,
+  type RunningServer,
+  type Settings,
+} from '../../src/testing.ts';
 
 export const postgresUrl = process.env.PELIMO_TEST_POSTGRES_URL ?? '';
 
@@ -13,10 +18,17 @@ export const databaseKind = postgresUrl === '' ? 'SQLite in memory' : 'PostgreSQ
  * A fresh server with an empty database: in-memory SQLite, or a schema of its own on
  * PostgreSQL when PELIMO_TEST_POSTGRES_URL is set.
  */
-export async function startTestServer(options: Partial<Settings> = {}): Promise<RunningServer> {
-  if (postgresUrl === '') return startServer(options);
+export async function startTestServer(
+  options: Partial<Settings> = {},
+  extensions: readonly BackendExtension[] = [],
+): Promise<RunningServer> {
+  if (postgresUrl === '') return startServer(options, {}, extensions);
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const server = await startServer({ database: postgresUrl, databaseSchema: schema, ...options });
+  const server = await startServer(
+    { database: postgresUrl, databaseSchema: schema, ...options },
+    {},
+    extensions,
+  );
   return {
     ...server,
     async close() {
@@ -30,8 +42,9 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
 export async function serverFor(
   t: { after(fn: () => Promise<void>): void },
   options: Partial<Settings> = {},
+  extensions: readonly BackendExtension[] = [],
 ): Promise<RunningServer> {
-  const server = await startTestServer(options);
+  const server = await startTestServer(options, extensions);
   t.after(() => server.close());
   return server;
 }

@@ -1,7 +1,14 @@
 import { FileMode } from 'expo-file-system';
 
 import { fileUriOfPath } from '../imagePicker/android';
-import { AndroidFiles, type ExpoDirectory, type ExpoFile, type ExpoFileSystemApi } from './android';
+import {
+  AndroidFiles,
+  type DocumentSharing,
+  type ExpoDirectory,
+  type ExpoFile,
+  type ExpoFileSystemApi,
+} from './android';
+import { DocumentHandOverUnavailableError } from './types';
 
 interface Node {
   bytes: Uint8Array;
@@ -150,5 +157,47 @@ describe('files on expo-file-system', () => {
         },
       ],
     ]);
+  });
+});
+
+describe('handing a document to the user', () => {
+  function shareSheet(available = true) {
+    const written = new Map<string, string>();
+    const shared: Array<{ uri: string; mimeType: string }> = [];
+    const sharing: DocumentSharing = {
+      cacheDirectoryUri: () => 'file:///data/user/0/app.pelimo/cache/',
+      writeText: (uri, text) => written.set(uri, text),
+      isAvailable: async () => available,
+      share: async (uri, options) => {
+        shared.push({ uri, mimeType: options.mimeType });
+      },
+    };
+    return { sharing, written, shared };
+  }
+  const document = { fileName: 'pelimo-data.json', mimeType: 'application/json', text: '{"a":1}' };
+
+  it('writes it to the cache directory and opens the share sheet on it', async () => {
+    const { sharing, written, shared } = shareSheet();
+    await new AndroidFiles(disk(), sharing).handOver(document);
+    const uri = 'file:///data/user/0/app.pelimo/cache/pelimo-data.json';
+    expect(written.get(uri)).toBe('{"a":1}');
+    expect(shared).toEqual([{ uri, mimeType: 'application/json' }]);
+  });
+
+  it.each([
+    ['without a share sheet', null],
+    ['when the share sheet is unavailable', shareSheet(false).sharing],
+  ])('fails with a named error %s', async (_case, sharing) => {
+    await expect(new AndroidFiles(disk(), sharing).handOver(document)).rejects.toBeInstanceOf(
+      DocumentHandOverUnavailableError,
+    );
+  });
+
+  it('refuses a name that would leave the cache directory', async () => {
+    const { sharing, written } = shareSheet();
+    await expect(
+      new AndroidFiles(disk(), sharing).handOver({ ...document, fileName: '../files/x.json' }),
+    ).rejects.toThrow('Not a plain file name');
+    expect(written.size).toBe(0);
   });
 });

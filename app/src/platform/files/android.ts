@@ -1,7 +1,13 @@
 import type { FileMode } from 'expo-file-system';
 
 import { fileUriOfPath, pathOfFileUri } from '../imagePicker/android';
-import type { AppendHandle, Files, FileStat } from './types';
+import {
+  DocumentHandOverUnavailableError,
+  type AppendHandle,
+  type Files,
+  type FileStat,
+  type UserDocument,
+} from './types';
 
 /** The parts of expo-file-system's File, Directory and Paths the files facility uses. */
 export interface ExpoFile {
@@ -29,6 +35,17 @@ export interface ExpoFileSystemApi {
   readonly appendMode: FileMode;
 }
 
+/** The share sheet, as expo-sharing offers it, and where a shared file is written first. */
+export interface DocumentSharing {
+  readonly cacheDirectoryUri: () => string;
+  readonly writeText: (uri: string, text: string) => void;
+  readonly isAvailable: () => Promise<boolean>;
+  readonly share: (
+    uri: string,
+    options: { mimeType: string; dialogTitle: string },
+  ) => Promise<void>;
+}
+
 interface ReactNativeFormData {
   append(name: string, file: { uri: string; name: string; type: string }): void;
 }
@@ -38,7 +55,28 @@ interface ReactNativeFormData {
  * file open, so a handle goes on writing to its file after a rename, as log rotation expects.
  */
 export class AndroidFiles implements Files {
-  constructor(private readonly fs: ExpoFileSystemApi) {}
+  constructor(
+    private readonly fs: ExpoFileSystemApi,
+    private readonly sharing: DocumentSharing | null = null,
+  ) {}
+
+  /**
+   * Written to the cache directory, which the share sheet may read through the app's file
+   * provider, and offered to the apps that take the type (mail, drive, files).
+   */
+  async handOver(document: UserDocument): Promise<void> {
+    const sharing = this.sharing;
+    if (!sharing) throw new DocumentHandOverUnavailableError('no share sheet configured');
+    if (!(await sharing.isAvailable())) {
+      throw new DocumentHandOverUnavailableError('the share sheet is not available');
+    }
+    if (!/^[\w.-]+$/.test(document.fileName)) {
+      throw new Error(`Not a plain file name: ${document.fileName}`);
+    }
+    const uri = `${sharing.cacheDirectoryUri().replace(/\/+$/, '')}/${document.fileName}`;
+    sharing.writeText(uri, document.text);
+    await sharing.share(uri, { mimeType: document.mimeType, dialogTitle: document.fileName });
+  }
 
   async appSupportDirectory(): Promise<string> {
     return pathOfFileUri(this.fs.documentDirectoryUri()).replace(/\/+$/, '');

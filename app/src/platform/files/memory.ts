@@ -1,4 +1,4 @@
-import type { AppendHandle, Files, FileStat } from './types';
+import type { AppendHandle, Files, FileStat, UserDocument } from './types';
 
 interface FileNode {
   bytes: Uint8Array;
@@ -32,8 +32,18 @@ export class MemoryFiles implements Files {
   failStatWith: Error | null = null;
   /** Paths whose deletion fails. */
   readonly undeletable = new Set<string>();
+  /** Every document handed to the user, oldest first. */
+  readonly handedOver: UserDocument[] = [];
+  /** When set, `handOver` fails with it. */
+  failHandOverWith: Error | null = null;
 
   constructor(private readonly supportDirectory = '/data/app-support') {}
+
+  async handOver(document: UserDocument): Promise<void> {
+    await Promise.resolve();
+    if (this.failHandOverWith) throw this.failHandOverWith;
+    this.handedOver.push(document);
+  }
 
   async appSupportDirectory(): Promise<string> {
     await Promise.resolve();

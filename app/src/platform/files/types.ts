@@ -10,6 +10,22 @@ export interface AppendHandle {
   close(): Promise<void>;
 }
 
+/** A file made for the user to keep, such as the copy of their data. */
+export interface UserDocument {
+  /** A plain name without directories, such as "pelimo-data.json". */
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+/** The device offers no way to hand a file to the user. */
+export class DocumentHandOverUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`Files cannot be handed over on this device: ${reason}`);
+    this.name = 'DocumentHandOverUnavailableError';
+  }
+}
+
 /** The app's private files. Paths are absolute and use "/" as separator. */
 export interface Files {
   appSupportDirectory(): Promise<string>;
@@ -23,6 +39,11 @@ export interface Files {
   list(directory: string): Promise<readonly string[]>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Gives the user a document to keep outside the app: the share sheet on a phone, a download
+   * in a browser. Completes when the system has taken it (not when the user has chosen).
+   */
+  handOver(document: UserDocument): Promise<void>;
   /**
    * Appends the file as a part of a multipart body, with its length known before sending.
    * Adapters choose the part's form: React Native's networking streams a `{ uri, name, type }`

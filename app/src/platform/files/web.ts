@@ -1,6 +1,12 @@
 import { del, get, keys, set, update, type UseStore } from 'idb-keyval';
 import { deviceStore } from '../web/deviceStorage';
-import type { AppendHandle, Files, FileStat } from './types';
+import {
+  DocumentHandOverUnavailableError,
+  type AppendHandle,
+  type Files,
+  type FileStat,
+  type UserDocument,
+} from './types';
 
 const SUPPORT_DIRECTORY = '/app-support';
 
@@ -48,6 +54,27 @@ export class WebFiles implements Files {
 
   async appSupportDirectory(): Promise<string> {
     return SUPPORT_DIRECTORY;
+  }
+
+  /** A download of the browser, started through a link that is clicked and removed again. */
+  async handOver(document: UserDocument): Promise<void> {
+    if (typeof window === 'undefined' || typeof URL.createObjectURL !== 'function') {
+      throw new DocumentHandOverUnavailableError('no browser window');
+    }
+    const url = URL.createObjectURL(new Blob([document.text], { type: document.mimeType }));
+    const link = window.document.createElement('a');
+    link.href = url;
+    link.download = document.fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    window.document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // The browser has read the address when the click returns; it may start a little later.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
   }
 
   async ensureDirectory(path: string): Promise<void> {

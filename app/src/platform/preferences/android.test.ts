@@ -32,6 +32,14 @@ describe('preferences on AsyncStorage', () => {
     expect(await read(store)).toBe(expected);
   });
 
+  it('lists its own keys only', async () => {
+    const store = new AndroidPreferenceStore(AsyncStorage);
+    await AsyncStorage.setItem('another.library', 'x');
+    await store.setString('etag_/folders', '"1"');
+    await store.setBool('deleteConnections', true);
+    expect([...(await store.keys())].sort()).toEqual(['deleteConnections', 'etag_/folders']);
+  });
+
   it('answers null for a missing key and after removal', async () => {
     const store = new AndroidPreferenceStore(AsyncStorage);
     expect(await store.getBool('deleteConnections')).toBeNull();

@@ -4,7 +4,10 @@ import { isPreferenceValue, TypedPreferenceStore, type PreferenceValue } from '.
 import { PreferenceTypeError } from './types';
 
 /** The part of AsyncStorage the preference store uses. */
-export type PreferenceStorage = Pick<AsyncStorageStatic, 'getItem' | 'setItem' | 'removeItem'>;
+export type PreferenceStorage = Pick<
+  AsyncStorageStatic,
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys'
+>;
 
 /** Keys are kept apart from anything else the app's libraries put into AsyncStorage. */
 const KEY_PREFIX = 'pelimo.preference.';
@@ -32,6 +35,13 @@ export class AndroidPreferenceStore extends TypedPreferenceStore {
 
   remove(key: string): Promise<void> {
     return this.storage.removeItem(KEY_PREFIX + key);
+  }
+
+  async keys(): Promise<readonly string[]> {
+    const all = await this.storage.getAllKeys();
+    return all
+      .filter((key) => key.startsWith(KEY_PREFIX))
+      .map((key) => key.slice(KEY_PREFIX.length));
   }
 
   async reload(): Promise<void> {

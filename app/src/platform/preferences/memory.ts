@@ -50,6 +50,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.storage.values.delete(key);
   }
 
+  async keys(): Promise<readonly string[]> {
+    await Promise.resolve();
+    return [...this.cache.keys()];
+  }
+
   async reload(): Promise<void> {
     await Promise.resolve();
     this.cache = new Map(this.storage.values);

@@ -53,6 +53,7 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   }
 
   abstract remove(key: string): Promise<void>;
+  abstract keys(): Promise<readonly string[]>;
   abstract reload(): Promise<void>;
 
   /** The stored value, or null when the key holds none. */

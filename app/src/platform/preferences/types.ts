@@ -19,5 +19,7 @@ export interface PreferenceStore {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key this context's copy holds, in no particular order. */
+  keys(): Promise<readonly string[]>;
   reload(): Promise<void>;
 }

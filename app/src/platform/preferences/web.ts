@@ -22,6 +22,10 @@ export class WebPreferenceStore extends TypedPreferenceStore {
     cache.delete(key);
   }
 
+  async keys(): Promise<readonly string[]> {
+    return [...(await this.copy()).keys()];
+  }
+
   async reload(): Promise<void> {
     this.cache = null;
     await this.copy();

@@ -15,6 +15,7 @@ export function FilledButton({
   disabled = false,
   busy = false,
   busyLabel,
+  accessibilityLabel,
   ringColor = WHITE,
   testID,
 }: {
@@ -25,6 +26,8 @@ export function FilledButton({
   readonly busy?: boolean;
   /** Spoken instead of the label while busy. */
   readonly busyLabel?: string;
+  /** Read out instead of the label, for a label that needs its row to be understood. */
+  readonly accessibilityLabel?: string;
   readonly ringColor?: string;
   readonly testID?: string;
 }) {
@@ -38,7 +41,7 @@ export function FilledButton({
         disabled={inactive}
         rippleColor="rgba(255, 255, 255, 0.24)"
         accessibilityRole="button"
-        accessibilityLabel={busy && busyLabel ? busyLabel : label}
+        accessibilityLabel={busy && busyLabel ? busyLabel : (accessibilityLabel ?? label)}
         accessibilityState={{ disabled: inactive, busy }}
         style={styles.touch}
         testID={testID}

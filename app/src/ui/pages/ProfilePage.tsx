@@ -11,6 +11,7 @@ import { profileTexts } from '../../l10n/screens/profile';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
+import { AccountEntries } from '../components/account/AccountEntries';
 import { AppText } from '../components/AppText';
 import { AssetIconButton } from '../components/AssetIconButton';
 import { CurrentProfileImage } from '../components/CurrentProfileImage';
@@ -233,6 +234,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
         >
           {texts.report}
         </Button>
+        <AccountEntries />
       </ScrollView>
       <View style={[styles.logout, { top: insets.top + 8 }]}>
         <AssetIconButton

@@ -1,0 +1,47 @@
+import { getPlatform } from '../platform';
+import { save } from './connection';
+
+/**
+ * Secure-store key naming the user whose encounters "visited" holds. Encounters belong to the
+ * account that heard them; "visited" itself keeps its form.
+ */
+export const ENCOUNTERS_OWNER_KEY = 'visitedBy';
+
+/** The background task empties its working copy at its next cycle when this flag is set. */
+export const DELETE_CONNECTIONS_KEY = 'deleteConnections';
+
+/**
+ * Makes the stored encounters the logged-in user's. Another user's are dropped: the store is
+ * emptied at once, and a scan task still running for them empties its copy at its next cycle
+ * instead of writing it back. Encounters stored before owners were kept go to the first user
+ * who claims them.
+ */
+export async function claimEncounters(userId: number): Promise<void> {
+  const platform = getPlatform();
+  const idText = String(userId);
+  const owner = await platform.secureStore.read(ENCOUNTERS_OWNER_KEY);
+  if (owner === idText) return;
+  if (owner !== null) await forgetEncounters();
+  await platform.secureStore.write(ENCOUNTERS_OWNER_KEY, idText);
+}
+
+/** Empties the encounter store, also for a scan task that may still hold a copy. */
+export async function forgetEncounters(): Promise<void> {
+  const platform = getPlatform();
+  await platform.preferences.setBool(DELETE_CONNECTIONS_KEY, true);
+  await save(new Map());
+}
+
+/** Whether encounters heard while scanning as `userId` may still be written to the store. */
+export async function encountersBelongTo(userId: string): Promise<boolean> {
+  const owner = await getPlatform().secureStore.read(ENCOUNTERS_OWNER_KEY);
+  return owner === null || owner === userId;
+}
+
+/** Encounters stored before owners were kept belong to the user the task scans for. */
+export async function adoptUnownedEncounters(userId: string): Promise<void> {
+  const store = getPlatform().secureStore;
+  if ((await store.read(ENCOUNTERS_OWNER_KEY)) === null) {
+    await store.write(ENCOUNTERS_OWNER_KEY, userId);
+  }
+}
