@@ -5,7 +5,7 @@ import { nowIso } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { requireExistingUser } from '../users/user-exists.ts';
-import { described, folderView, noContent, refusals } from '../http/api-schemas.ts';
+import { described, folderView, idInBody, noContent, refusals } from '../http/api-schemas.ts';
 
 const MAX_FOLDER_NAME_LENGTH = 100;
 
@@ -24,7 +24,7 @@ const folderBody = {
 const memberBody = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: idInBody },
 } as const;
 
 async function loadFolders(
