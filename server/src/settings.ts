@@ -32,6 +32,10 @@ export interface Settings {
   logLevel: string;
   /** Origins whose browser pages may call the server; "scheme://host:*" allows any port. */
   corsOrigins: string[];
+  /** A request whose headers and body have not all arrived this long after it began is cut off. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  connectionTimeoutMs: number;
   /** Server processes on the one port (Node's cluster module); 1 runs no cluster. */
   workers: number;
   /** Milliseconds since the epoch; replaceable so that expiry can be tested. */
@@ -61,6 +65,10 @@ export function defaultSettings(): Settings {
     passwordForgotRateLimit: { perAddress: 10, perEmail: 3, windowMs: 15 * 60 * 1000 },
     logLevel: 'info',
     corsOrigins: [...DEFAULT_CORS_ORIGINS],
+    // Long enough for the largest picture (5 MiB) over a slow mobile uplink; short enough
+    // that clients trickling bytes cannot hold connections for long.
+    requestTimeoutMs: 60_000,
+    connectionTimeoutMs: 30_000,
     workers: 1,
     clock: () => Date.now(),
   };
@@ -207,6 +215,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     logLevel: readText(env, 'PELIMO_LOG_LEVEL', defaults.logLevel),
     corsOrigins: readOrigins(env, 'PELIMO_CORS_ORIGINS', defaults.corsOrigins),
+    requestTimeoutMs:
+      readInteger(
+        env,
+        'PELIMO_REQUEST_TIMEOUT_SECONDS',
+        defaults.requestTimeoutMs / 1000,
+        1,
+        3600,
+      ) * 1000,
+    connectionTimeoutMs:
+      readInteger(
+        env,
+        'PELIMO_CONNECTION_TIMEOUT_SECONDS',
+        defaults.connectionTimeoutMs / 1000,
+        1,
+        3600,
+      ) * 1000,
     workers: readInteger(env, 'PELIMO_WORKERS', defaults.workers, 1, MAX_WORKERS),
   };
 }

@@ -48,6 +48,14 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
+  // An answer given before the body was read (an unknown route, a type no route takes) would
+  // leave the connection waiting for the rest of that body, beyond every time limit; the
+  // connection is ended instead.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send({ error: `No route for ${request.method} ${request.url.split('?')[0]}` }),
   );
