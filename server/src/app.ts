@@ -20,6 +20,7 @@ import { DatabasePictureStore } from './pictures/database-picture-store.ts';
 import { DiskPictureStore, type PictureStore } from './pictures/picture-store.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerFolderRoutes } from './routes/folders.ts';
+import { registerLogoutRoute } from './routes/logout.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerRelationRoutes } from './routes/relations.ts';
 import { registerReportRoutes } from './routes/reports.ts';
@@ -139,6 +140,7 @@ export async function createBackend(
     ),
   });
   registerAccountRoutes(app, ctx);
+  registerLogoutRoute(app, ctx);
   registerProfileRoutes(app, ctx);
   registerRelationRoutes(app, ctx);
   registerFolderRoutes(app, ctx);

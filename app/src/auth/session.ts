@@ -1,6 +1,7 @@
 import { post } from '../http/client';
 import { asJsonObject, describeJson, parseJson } from '../utils/jsonReader';
 import { LOGIN_ROUTE, rootNavigatorKey } from './rootNavigatorKey';
+import { revokeOnServer } from './serverLogout';
 import { storage, TOKEN_KEY, USER_ID_KEY } from './storage';
 
 /**
@@ -42,8 +43,13 @@ export async function register(
   return _onResponse(response.body);
 }
 
-/** Forgets the credentials; switches, encounters and the response cache stay. */
+/**
+ * Forgets the credentials; switches, encounters and the response cache stay. The server is told
+ * to revoke the token as well, without waiting for it.
+ */
 export async function logout(): Promise<void> {
+  const token = await storage.read(TOKEN_KEY);
+  if (token !== null && token !== '') revokeOnServer(token);
   await storage.delete(USER_ID_KEY);
   await storage.delete(TOKEN_KEY);
 }
