@@ -169,7 +169,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       const bytes = await pictures.read(request.params.name);
       if (bytes === null) throw new ApiError(404, 'No such picture');
       const kind = request.params.name.endsWith('.png') ? 'png' : 'jpg';
-      return reply.type(PICTURE_CONTENT_TYPES[kind]).send(bytes);
+      // Served to any page without a login: browsers must not read the bytes as anything else.
+      return reply
+        .type(PICTURE_CONTENT_TYPES[kind])
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
     },
   );
 }
