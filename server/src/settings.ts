@@ -28,6 +28,7 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   loginRateLimit: RateLimitSettings;
+  registerRateLimit: RateLimitSettings;
   passwordForgotRateLimit: RateLimitSettings;
   logLevel: string;
   /** Origins whose browser pages may call the server; "scheme://host:*" allows any port. */
@@ -62,13 +63,16 @@ export function defaultSettings(): Settings {
     smtpUrl: '',
     mailFrom: 'Pelimo <no-reply@pelimo.invalid>',
     loginRateLimit: { perAddress: 30, perEmail: 10, windowMs: 15 * 60 * 1000 },
+    registerRateLimit: { perAddress: 20, perEmail: 5, windowMs: 15 * 60 * 1000 },
     passwordForgotRateLimit: { perAddress: 10, perEmail: 3, windowMs: 15 * 60 * 1000 },
     logLevel: 'info',
     corsOrigins: [...DEFAULT_CORS_ORIGINS],
     // Long enough for the largest picture (5 MiB) over a slow mobile uplink; short enough
-    // that clients trickling bytes cannot hold connections for long.
+    // that clients trickling bytes cannot hold connections for long. A connection is also
+    // silent while its request waits for an answer (a burst of logins queues for the password
+    // hashes), so its limit is the longer one.
     requestTimeoutMs: 60_000,
-    connectionTimeoutMs: 30_000,
+    connectionTimeoutMs: 120_000,
     workers: 1,
     clock: () => Date.now(),
   };
@@ -206,6 +210,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginRateLimit: {
       perAddress: readInteger(env, 'PELIMO_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
       perEmail: readInteger(env, 'PELIMO_LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
+      windowMs,
+    },
+    registerRateLimit: {
+      perAddress: readInteger(env, 'PELIMO_REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
+      perEmail: readInteger(env, 'PELIMO_REGISTER_LIMIT_PER_EMAIL', 5, 1, 1_000_000),
       windowMs,
     },
     passwordForgotRateLimit: {
