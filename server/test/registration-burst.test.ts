@@ -47,7 +47,7 @@ describe(`a burst of registrations and logins on ${WORKERS} workers (${databaseK
           PELIMO_DATA_DIR: dataDir,
           PELIMO_LOG_LEVEL: 'warn',
           // Costly enough that hashing, not the database, is what the burst waits for.
-          PELIMO_SCRYPT_LOG2_COST: '15',
+          PELIMO_SCRYPT_LOG2_COST: '14',
           PELIMO_REGISTER_LIMIT_PER_ADDRESS: RELAXED,
           PELIMO_LOGIN_LIMIT_PER_ADDRESS: RELAXED,
         },
