@@ -36,7 +36,7 @@ describe(`slow clients (${databaseKind})`, () => {
     'cuts off bodies that trickle in, while other clients are answered meanwhile',
     { timeout: 20_000 },
     async (t) => {
-      const server = await serverFor(t, { requestTimeoutMs: 1500, connectionTimeoutMs: 10_000 });
+      const server = await serverFor(t, { requestTimeoutMs: 3000, connectionTimeoutMs: 10_000 });
       const trickles = Array.from({ length: 20 }, () => trickleBody(server.baseUrl, 100));
       const answeredAt: number[] = [];
       for (let round = 0; round < 10; round += 1) {
