@@ -224,6 +224,7 @@ async function startChild(
       ...process.env,
       PELIMO_LOGIN_LIMIT_PER_ADDRESS: '1000000',
       PELIMO_LOGIN_LIMIT_PER_EMAIL: '1000000',
+      PELIMO_REGISTER_LIMIT_PER_ADDRESS: '1000000',
       ...env,
     },
   });

@@ -130,7 +130,8 @@ backend = await createBackend(
   {
     onOutboxMail: (mail) => {
       say(`mail to ${mail.to}: "${mail.subject}"`);
-      if (mail.link) say(`  link: ${mail.link}`);
+      // The link's token sets the password: shown only to the developer of development mode.
+      if (mail.link && development.enabled) say(`  link: ${mail.link}`);
     },
   },
   [developmentExtension(development)],

@@ -46,6 +46,11 @@ const server = await startServer(
       'PELIMO_LOGIN_LIMIT_PER_ADDRESS',
       'PELIMO_LOGIN_LIMIT_PER_EMAIL',
     ),
+    registerRateLimit: relaxed(
+      fromEnv.registerRateLimit,
+      'PELIMO_REGISTER_LIMIT_PER_ADDRESS',
+      'PELIMO_REGISTER_LIMIT_PER_EMAIL',
+    ),
     passwordForgotRateLimit: relaxed(
       fromEnv.passwordForgotRateLimit,
       'PELIMO_FORGOT_LIMIT_PER_ADDRESS',

@@ -1,3 +1,4 @@
+import type { ServerOptions } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
@@ -24,6 +25,7 @@ import {
 } from './routes/account-deletion-page.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerFolderRoutes } from './routes/folders.ts';
+import { registerLogoutRoute } from './routes/logout.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerRelationRoutes } from './routes/relations.ts';
 import { registerReportRoutes } from './routes/reports.ts';
@@ -74,6 +76,17 @@ async function pictureStoreFor(
   return rows;
 }
 
+/**
+ * Node checks the request time limit only every `connectionsCheckingInterval` (30 s unless
+ * set), so a short limit is checked more often; the headers must arrive within it too.
+ */
+function slowClientLimits(requestTimeoutMs: number): ServerOptions {
+  return {
+    connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(requestTimeoutMs / 4))),
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+  };
+}
+
 /** Opens the storage and builds the server with every route; it does not listen yet. */
 export async function createBackend(
   settings: Settings,
@@ -95,6 +108,9 @@ export async function createBackend(
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: slowClientLimits(settings.requestTimeoutMs),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const mail: MailTransport =
@@ -130,6 +146,7 @@ export async function createBackend(
     ],
   });
   registerAccountRoutes(app, ctx);
+  registerLogoutRoute(app, ctx);
   registerProfileRoutes(app, ctx);
   registerRelationRoutes(app, ctx);
   registerFolderRoutes(app, ctx);

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { applyArguments, SettingsError, settingsFromEnv, type Settings } from './settings.ts';
-import { runCluster } from './startup/cluster-primary.ts';
+import { reportStartFailure, runCluster } from './startup/cluster-primary.ts';
 import { startListening, StartupError, stopOnSignals } from './startup/server-process.ts';
 
 function loadSettings(): Settings {
@@ -32,11 +32,20 @@ async function main(): Promise<void> {
   if (cluster.isPrimary) announce(settings, address, '');
 }
 
+function fail(text: string, code: number): void {
+  if (cluster.isWorker) {
+    // Every worker meets the same failure; the primary prints the first report once.
+    reportStartFailure(text, () => process.exit(code));
+    return;
+  }
+  console.error(text);
+  process.exit(code);
+}
+
 main().catch((error: unknown) => {
   if (error instanceof SettingsError || error instanceof StartupError) {
-    console.error(error.message);
-    process.exit(error instanceof SettingsError ? 2 : 1);
+    fail(error.message, error instanceof SettingsError ? 2 : 1);
+    return;
   }
-  console.error(error);
-  process.exit(1);
+  fail(error instanceof Error ? (error.stack ?? error.message) : String(error), 1);
 });

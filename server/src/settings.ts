@@ -28,10 +28,15 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   loginRateLimit: RateLimitSettings;
+  registerRateLimit: RateLimitSettings;
   passwordForgotRateLimit: RateLimitSettings;
   logLevel: string;
   /** Origins whose browser pages may call the server; "scheme://host:*" allows any port. */
   corsOrigins: string[];
+  /** A request whose headers and body have not all arrived this long after it began is cut off. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  connectionTimeoutMs: number;
   /** Server processes on the one port (Node's cluster module); 1 runs no cluster. */
   workers: number;
   /** Milliseconds since the epoch; replaceable so that expiry can be tested. */
@@ -58,9 +63,16 @@ export function defaultSettings(): Settings {
     smtpUrl: '',
     mailFrom: 'Pelimo <no-reply@pelimo.invalid>',
     loginRateLimit: { perAddress: 30, perEmail: 10, windowMs: 15 * 60 * 1000 },
+    registerRateLimit: { perAddress: 20, perEmail: 5, windowMs: 15 * 60 * 1000 },
     passwordForgotRateLimit: { perAddress: 10, perEmail: 3, windowMs: 15 * 60 * 1000 },
     logLevel: 'info',
     corsOrigins: [...DEFAULT_CORS_ORIGINS],
+    // Long enough for the largest picture (5 MiB) over a slow mobile uplink; short enough
+    // that clients trickling bytes cannot hold connections for long. A connection is also
+    // silent while its request waits for an answer (a burst of logins queues for the password
+    // hashes), so its limit is the longer one.
+    requestTimeoutMs: 60_000,
+    connectionTimeoutMs: 120_000,
     workers: 1,
     clock: () => Date.now(),
   };
@@ -200,6 +212,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       perEmail: readInteger(env, 'PELIMO_LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
       windowMs,
     },
+    registerRateLimit: {
+      perAddress: readInteger(env, 'PELIMO_REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
+      perEmail: readInteger(env, 'PELIMO_REGISTER_LIMIT_PER_EMAIL', 5, 1, 1_000_000),
+      windowMs,
+    },
     passwordForgotRateLimit: {
       perAddress: readInteger(env, 'PELIMO_FORGOT_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
       perEmail: readInteger(env, 'PELIMO_FORGOT_LIMIT_PER_EMAIL', 3, 1, 1_000_000),
@@ -207,6 +224,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     logLevel: readText(env, 'PELIMO_LOG_LEVEL', defaults.logLevel),
     corsOrigins: readOrigins(env, 'PELIMO_CORS_ORIGINS', defaults.corsOrigins),
+    requestTimeoutMs:
+      readInteger(
+        env,
+        'PELIMO_REQUEST_TIMEOUT_SECONDS',
+        defaults.requestTimeoutMs / 1000,
+        1,
+        3600,
+      ) * 1000,
+    connectionTimeoutMs:
+      readInteger(
+        env,
+        'PELIMO_CONNECTION_TIMEOUT_SECONDS',
+        defaults.connectionTimeoutMs / 1000,
+        1,
+        3600,
+      ) * 1000,
     workers: readInteger(env, 'PELIMO_WORKERS', defaults.workers, 1, MAX_WORKERS),
   };
 }

@@ -13,7 +13,12 @@ import {
   developmentOptionsFromEnv,
 } from '../src/dev/index.ts';
 import { parseRadioRequest, type RadioEvent } from '../src/dev/radio-protocol.ts';
-import { SimulatedRadio, inRange, type RadioLink } from '../src/dev/simulated-radio.ts';
+import {
+  MAX_RESULTS_PER_REPORT,
+  SimulatedRadio,
+  inRange,
+  type RadioLink,
+} from '../src/dev/simulated-radio.ts';
 import { defaultSettings } from '../src/settings.ts';
 import { TEST_SCRYPT_LOG2_COST } from '../src/testing.ts';
 
@@ -48,15 +53,19 @@ class RecordingLink implements RadioLink {
   }
 }
 
+const KEY = 'k'.repeat(43);
+
 function radioWithPhones() {
-  const radio = new SimulatedRadio(60_000);
+  const radio = new SimulatedRadio(60_000, 60_000);
   const links = { anna: new RecordingLink(), ben: new RecordingLink(), carla: new RecordingLink() };
-  for (const [name, link] of Object.entries(links)) radio.connect(name, link);
+  for (const [name, link] of Object.entries(links)) {
+    assert.equal(radio.connect(name, link, `${name}-${KEY}`), null);
+  }
   return { radio, ...links };
 }
 
 describe('the simulated radio', () => {
-  it('lets a scanner hear the other advertisers in range, never itself', () => {
+  it('lets a scanner hear the other advertisers in range, never itself, as they change', () => {
     const { radio, anna, ben, carla } = radioWithPhones();
     radio.setPosition('anna', HOME);
     radio.setPosition('ben', north(60));
@@ -65,17 +74,43 @@ describe('the simulated radio', () => {
     radio.handle(carla, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '3137' } });
     radio.handle(anna, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '37' } });
     radio.handle(anna, { t: 'scan', id: 2 });
-    assert.deepEqual(anna.heard(), [['3432']]);
     assert.deepEqual(
       anna.events.find((e) => e.t === 'reply' && e.id === 2),
       { t: 'reply', id: 2 },
     );
+    // Reports are gathered: nothing is sent until the delay has passed.
+    assert.deepEqual(anna.heard(), []);
+    radio.reportChangesNow();
+    assert.deepEqual(anna.heard(), [['3432']]);
 
-    // Walking into range is heard at once; walking out ends the reports.
+    // Only what changed is reported: carla walking into range, not ben again.
     radio.setPosition('carla', north(90));
     radio.setPosition('ben', north(300));
-    assert.deepEqual(anna.heard(), [['3432'], ['3432', '3137'], ['3137']]);
+    radio.reportChangesNow();
+    assert.deepEqual(anna.heard(), [['3432'], ['3137']]);
+    radio.reportChangesNow();
+    assert.deepEqual(anna.heard(), [['3432'], ['3137']], 'nothing new, nothing sent');
     radio.close();
+  });
+
+  it('repeats what a scan hears in turns of at most one report through a crowd', async () => {
+    const radio = new SimulatedRadio(200, 60_000);
+    const anna = new RecordingLink();
+    radio.connect('anna', anna, KEY);
+    const crowd = MAX_RESULTS_PER_REPORT + 8;
+    for (let index = 0; index < crowd; index += 1) {
+      const link = new RecordingLink();
+      radio.connect(`p${index}`, link, KEY);
+      radio.handle(link, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: hexOf(index) } });
+    }
+    radio.handle(anna, { t: 'scan', id: 1 });
+    radio.reportChangesNow();
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    radio.close();
+    const reports = anna.heard();
+    assert.ok(reports.length >= 2);
+    assert.ok(reports.every((report) => report.length <= MAX_RESULTS_PER_REPORT));
+    assert.equal(new Set(reports.flat()).size, crowd, 'every phone of the crowd is heard');
   });
 
   for (const [a, b, expected] of [
@@ -109,7 +144,8 @@ describe('the simulated radio', () => {
     radio.setPower('ben', true);
     radio.setPower('anna', true);
     radio.handle(anna, { t: 'scan', id: 3 });
-    assert.deepEqual(anna.heard(), [['3432']], 'ben stopped advertising when switched off');
+    radio.reportChangesNow();
+    assert.deepEqual(anna.heard(), [], 'ben stopped advertising when switched off');
     radio.close();
   });
 
@@ -118,10 +154,38 @@ describe('the simulated radio', () => {
     radio.handle(ben, { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: '3432' } });
     radio.disconnect(ben);
     radio.handle(anna, { t: 'scan', id: 1 });
+    radio.reportChangesNow();
     assert.deepEqual(anna.heard(), []);
     radio.close();
   });
+
+  it('keeps a device name for the phone that claimed it, until its last realm leaves', () => {
+    const radio = new SimulatedRadio(60_000, 60_000);
+    const [screens, task, intruder, later] = [1, 2, 3, 4].map(() => new RecordingLink());
+    assert.equal(radio.connect('anna', screens!, KEY), null);
+    assert.equal(radio.connect('anna', task!, KEY), null, 'a second realm of the same phone');
+    assert.equal(radio.connect('anna', intruder!, 'x'.repeat(43)), 'claimed');
+    radio.handle(intruder!, { t: 'power', on: false });
+    assert.deepEqual(screens!.events, [{ t: 'power', on: true }], 'the intruder changed nothing');
+    assert.equal(radio.deviceCount, 1);
+    radio.disconnect(screens!);
+    radio.disconnect(task!);
+    assert.equal(radio.deviceCount, 0, 'forgotten with its last realm');
+    assert.equal(radio.connect('anna', later!, 'x'.repeat(43)), null);
+    radio.close();
+  });
+
+  it('lets no realm claim a phone of the server', () => {
+    const radio = new SimulatedRadio(60_000, 60_000);
+    radio.placeVirtualDevice('demo-lena', null, { [SERVICE_UUID]: '31' });
+    assert.equal(radio.connect('demo-lena', new RecordingLink(), KEY), 'claimed');
+    radio.close();
+  });
 });
+
+function hexOf(index: number): string {
+  return Buffer.from(String(index)).toString('hex');
+}
 
 describe('radio messages', () => {
   for (const [text, reason] of [
@@ -164,9 +228,22 @@ describe('development settings', () => {
     ],
   ] as const) {
     it(`reads ${JSON.stringify(env)}`, () => {
-      assert.deepEqual(developmentOptionsFromEnv(env), expected);
+      const { enabled, demoPhones } = developmentOptionsFromEnv(env);
+      assert.deepEqual({ enabled, demoPhones }, expected);
     });
   }
+
+  it('reads the caps on radio lines', () => {
+    const options = developmentOptionsFromEnv({
+      PELIMO_DEV_RADIO_MAX_SOCKETS: '10',
+      PELIMO_DEV_RADIO_MAX_SOCKETS_PER_ORIGIN: '4',
+    });
+    assert.deepEqual([options.maxSockets, options.maxSocketsPerOrigin], [10, 4]);
+    assert.throws(
+      () => developmentOptionsFromEnv({ PELIMO_DEV_RADIO_MAX_SOCKETS: '0' }),
+      /PELIMO_DEV_RADIO_MAX_SOCKETS must be an integer/,
+    );
+  });
 
   it('names the variable of a value it cannot read', () => {
     assert.throws(
@@ -180,6 +257,7 @@ describe('development settings', () => {
 async function startDevBackend(
   t: { after(fn: () => Promise<void>): void },
   enabled: boolean,
+  caps: { maxSockets?: number; maxSocketsPerOrigin?: number } = {},
 ): Promise<{ backend: Backend; baseUrl: string }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pelimo-dev-'));
   const backend = await createBackend(
@@ -192,7 +270,7 @@ async function startDevBackend(
     },
     false,
     {},
-    [developmentExtension({ enabled, demoPhones: enabled })],
+    [developmentExtension({ enabled, demoPhones: enabled, ...caps })],
   );
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   t.after(async () => {
@@ -204,7 +282,7 @@ async function startDevBackend(
 }
 
 /** Opens a radio line and collects its events; resolves once it is open (or closed). */
-function openRadio(baseUrl: string, device: string, origin?: string) {
+function openRadio(baseUrl: string, device: string, origin?: string, key: string | null = KEY) {
   const socket = new WebSocketClient(
     `${baseUrl.replace('http', 'ws')}/dev/radio?device=${device}`,
     origin ? { headers: { origin } } : {},
@@ -219,7 +297,10 @@ function openRadio(baseUrl: string, device: string, origin?: string) {
     }),
   );
   const opened = new Promise<void>((resolve) => {
-    socket.on('open', () => resolve());
+    socket.on('open', () => {
+      if (key !== null) socket.send(JSON.stringify({ t: 'hello', key }));
+      resolve();
+    });
     socket.on('error', () => resolve());
   });
   return { socket, events, opened, ended, closeCode: () => closeCode };
@@ -279,6 +360,88 @@ describe('the development tools of the backend', () => {
     const misnamed = openRadio(baseUrl, '../etc');
     await misnamed.ended;
     assert.equal(misnamed.closeCode(), 1008);
+
+    const nameless = openRadio(baseUrl, 'anna', undefined, null);
+    await nameless.opened;
+    nameless.socket.send(JSON.stringify({ t: 'power', on: false }));
+    await nameless.ended;
+    assert.equal(nameless.closeCode(), 1008, 'anything before hello');
+  });
+
+  it('refuse a line of another phone for a claimed name', async (t) => {
+    const { baseUrl } = await startDevBackend(t, true);
+    const anna = openRadio(baseUrl, 'anna');
+    await anna.opened;
+    await until(() => anna.events.length > 0);
+    const task = openRadio(baseUrl, 'anna');
+    await task.opened;
+    await until(() => task.events.length > 0);
+
+    const intruder = openRadio(baseUrl, 'anna', undefined, 'x'.repeat(43));
+    await intruder.opened;
+    intruder.socket.send(JSON.stringify({ t: 'power', on: false }));
+    await intruder.ended;
+    assert.equal(intruder.closeCode(), 1008);
+    assert.deepEqual(intruder.events, []);
+
+    // The phone itself still switches its Bluetooth, on both of its lines.
+    anna.socket.send(JSON.stringify({ t: 'power', on: false }));
+    await until(() => task.events.length === 2);
+    assert.deepEqual(task.events, [
+      { t: 'power', on: true },
+      { t: 'power', on: false },
+    ]);
+    anna.socket.close();
+    task.socket.close();
+    await Promise.all([anna.ended, task.ended]);
+  });
+
+  it('cap the radio lines per origin and in total', async (t) => {
+    const { baseUrl } = await startDevBackend(t, true, { maxSockets: 3, maxSocketsPerOrigin: 2 });
+    const local = 'http://localhost:8081';
+    const lines = [openRadio(baseUrl, 'a1', local), openRadio(baseUrl, 'a2', local)];
+    await Promise.all(lines.map((line) => line.opened));
+    const third = openRadio(baseUrl, 'a3', local);
+    await third.ended;
+    assert.equal(third.closeCode(), 1013);
+    lines.push(openRadio(baseUrl, 'b1'));
+    await lines[2]?.opened;
+    const beyond = openRadio(baseUrl, 'c1', 'http://127.0.0.1:8081');
+    await beyond.ended;
+    assert.equal(beyond.closeCode(), 1013);
+
+    lines[0]?.socket.close();
+    await lines[0]?.ended;
+    const again = openRadio(baseUrl, 'a3', local);
+    await again.opened;
+    await until(() => again.events.length > 0);
+    for (const line of [...lines.slice(1), again]) line.socket.close();
+    await Promise.all([...lines.slice(1), again].map((line) => line.ended));
+  });
+
+  it('keep answering the REST API while a crowd scans and advertises', async (t) => {
+    const { baseUrl } = await startDevBackend(t, true);
+    const crowd = Array.from({ length: 300 }, (_, index) =>
+      openRadio(baseUrl, `crowd${index}`, 'http://localhost:8081'),
+    );
+    await Promise.all(crowd.map((line) => line.opened));
+    crowd.forEach((line, index) =>
+      line.socket.send(
+        JSON.stringify(
+          index % 2 === 0
+            ? { t: 'scan', id: 1 }
+            : { t: 'advertise', id: 1, serviceData: { [SERVICE_UUID]: hexOf(index) } },
+        ),
+      ),
+    );
+    const health = await Promise.all(
+      Array.from({ length: 50 }, () => fetch(`${baseUrl}/health`).then((answer) => answer.status)),
+    );
+    assert.deepEqual(new Set(health), new Set([200]));
+    const scanners = crowd.filter((_, index) => index % 2 === 0);
+    await until(() => scanners.every((line) => line.events.some((event) => event.t === 'heard')));
+    for (const line of crowd) line.socket.close();
+    await Promise.all(crowd.map((line) => line.ended));
   });
 
   it('answer reverse geocoding from the table of places', async (t) => {

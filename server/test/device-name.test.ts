@@ -6,6 +6,7 @@ describe('device name header', () => {
   const cases = [
     { sent: 'Anna%E2%80%99s Pixel', name: 'Anna\u2019s Pixel' },
     { sent: 'Pixel%0A8', name: 'Pixel\n8' },
+    { sent: 'Pixel%008', name: 'Pixel8' },
     { sent: '100%25 Pixel', name: '100% Pixel' },
     { sent: 'Galaxy S24 (Work)', name: 'Galaxy S24 (Work)' },
     // Not percent-encoding: sent as it is by an older client.

@@ -149,3 +149,41 @@ describe(`folders (${databaseKind})`, () => {
     });
   }
 });
+
+describe(`a folder deleted while a user is added to it (${databaseKind})`, () => {
+  it('answers the add with 200 or 404, never 500, and leaves no member behind', async (t) => {
+    const server = await serverFor(t);
+    const me = await registerUser(server);
+    const other = await registerUser(server);
+    const rounds = 40;
+    const folders = await Promise.all(
+      Array.from({ length: rounds }, async (_, index) =>
+        bodyOf<Folder>(
+          await call(server, 'POST', '/folders', { token: me.token, body: { name: `F${index}` } }),
+          201,
+        ),
+      ),
+    );
+    const answers = await Promise.all(
+      folders.flatMap((folder) => [
+        call(server, 'POST', `/folders/${folder.id}/add`, {
+          token: me.token,
+          body: { id: other.userId },
+        }),
+        call(server, 'DELETE', `/folders/${folder.id}`, { token: me.token }),
+      ]),
+    );
+    const addStatuses = answers.filter((_, index) => index % 2 === 0).map((a) => a.status);
+    const deleteStatuses = answers.filter((_, index) => index % 2 === 1).map((a) => a.status);
+    assert.deepEqual(
+      addStatuses.filter((status) => status !== 200 && status !== 404),
+      [],
+    );
+    assert.deepEqual(
+      deleteStatuses.filter((status) => status !== 204),
+      [],
+    );
+    const left = bodyOf<Folder[]>(await call(server, 'GET', '/folders', { token: me.token }), 200);
+    assert.deepEqual(left, []);
+  });
+});

@@ -52,6 +52,7 @@ describe(`profile pictures (${databaseKind})`, () => {
       const picture = await fetch(`${server.baseUrl}/${profile.profileImage}`);
       assert.equal(picture.status, 200);
       assert.equal(picture.headers.get('content-type'), contentType);
+      assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
       assert.deepEqual(Buffer.from(await picture.arrayBuffer()), bytes);
       const etag = picture.headers.get('etag') ?? '';
       const again = await fetch(`${server.baseUrl}/${profile.profileImage}`, {

@@ -297,13 +297,18 @@ describe('a start that cannot succeed', { concurrency: 4 }, () => {
     });
   }
 
-  it('stops with one line when the port is taken', async (t) => {
-    const taken = net.createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-    t.after(() => new Promise<void>((resolve) => taken.close(() => resolve())));
-    const { port } = taken.address() as net.AddressInfo;
-    const outcome = await runMain([], { PELIMO_PORT: String(port), PELIMO_DATA_DIR: directory });
-    assert.equal(outcome.code, 1);
-    assert.equal(outcome.stderr, `PELIMO_PORT: 127.0.0.1:${port} is already in use`);
-  });
+  for (const args of [[], ['--workers', '3']]) {
+    it(`stops with one line when the port is taken (${args.join(' ') || 'one process'})`, async (t) => {
+      const taken = net.createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      t.after(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+      const { port } = taken.address() as net.AddressInfo;
+      const outcome = await runMain(args, {
+        PELIMO_PORT: String(port),
+        PELIMO_DATA_DIR: directory,
+      });
+      assert.equal(outcome.code, 1);
+      assert.equal(outcome.stderr, `PELIMO_PORT: 127.0.0.1:${port} is already in use`);
+    });
+  }
 });

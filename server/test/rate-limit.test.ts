@@ -93,4 +93,22 @@ describe(`attempt limits (${databaseKind})`, () => {
       );
     }
   });
+
+  it('limits registrations per client address and per e-mail address', async (t) => {
+    const server = await serverFor(t, {
+      registerRateLimit: { perAddress: 4, perEmail: 2, windowMs: 60_000 },
+    });
+    const register = (email: string) =>
+      call(server, 'POST', '/users/register', {
+        body: { email, name: 'Ada', password: 'correct horse battery' },
+      });
+    assert.equal((await register('ada@example.org')).status, 201);
+    assert.equal((await register('ADA@example.org')).status, 409);
+    const sameEmail = await register('ada@example.org');
+    assert.equal(sameEmail.status, 429);
+    assert.ok(Number(sameEmail.headers.get('retry-after')) > 0);
+    assert.equal((await register('bob@example.org')).status, 201);
+    // The fifth attempt from this address, at an e-mail address not tried before.
+    assert.equal((await register('cleo@example.org')).status, 429);
+  });
 });

@@ -79,6 +79,7 @@ describe(`the service pages (${databaseKind})`, () => {
       '/users/login',
       '/users/password/forgot',
       '/users/password/reset',
+      '/users/logout',
       '/users/profile',
       '/users/{id}',
       '/contacts',
@@ -95,6 +96,7 @@ describe(`the service pages (${databaseKind})`, () => {
     }
     assert.deepEqual(document.paths['/folders']?.get?.security, [{ bearer: [] }]);
     assert.equal(document.paths['/users/login']?.post?.security, undefined);
+    assert.deepEqual(document.paths['/users/logout']?.post?.security, [{ bearer: [] }]);
     const upload = JSON.stringify(document.paths['/users/profile']?.post?.requestBody);
     assert.ok(upload.includes('multipart/form-data'), 'the picture upload names its form');
   });

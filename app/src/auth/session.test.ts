@@ -6,7 +6,14 @@ import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedS
 import { installPlatform } from '../platform';
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
 import * as auth from './index';
+import { overrideBaseUrlForTests } from '../http/baseUrl';
 import { _onResponse } from './session';
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 100 && !condition(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 restoreNodeNetworking();
 
@@ -97,6 +104,8 @@ describe('login and registration', () => {
     expect(await auth.login('a@b.c', 'x')).toBeNull();
     await settle();
     expect(await stored()).toEqual([null, null]);
+    await waitFor(() => server.requests.length === 2);
+    expect(server.lastRequest().path).toBe('/users/logout');
   });
 });
 
@@ -115,6 +124,37 @@ describe('logout', () => {
     expect(await services.secureStore.read('scan')).toBe('1');
     expect(await services.secureStore.read('visited')).toBe('{}');
     expect(await services.preferences.getString('etag_/users/profile')).toBe('"e"');
+    await waitFor(() => server.requests.length > 0);
+  });
+
+  it('asks the backend to revoke the token without waiting, and a 401 to it starts nothing', async () => {
+    await services.secureStore.write('userId', '3');
+    await services.secureStore.write('token', 'old-token');
+    server.answer({ status: 401, body: '' });
+
+    await auth.logout();
+    expect(await stored()).toEqual([null, null]);
+    await settle();
+    await waitFor(() => server.requests.length > 0);
+
+    expect(server.requests.map((request) => [request.method, request.path])).toEqual([
+      ['POST', '/users/logout'],
+    ]);
+    expect(server.lastRequest().headers.authorization).toBe('Bearer old-token');
+  });
+
+  it('logs out when the backend cannot be reached, and sends nothing without a token', async () => {
+    overrideBaseUrlForTests('http://127.0.0.1:1');
+    try {
+      await services.secureStore.write('token', 'old-token');
+      await auth.logout();
+      expect(await auth.getToken()).toBe('');
+    } finally {
+      overrideBaseUrlForTests(server.baseUrl);
+    }
+    await auth.logout();
+    await settle();
+    expect(server.requests).toEqual([]);
   });
 
   it('forced without a page stack only deletes the credentials', async () => {
@@ -122,6 +162,7 @@ describe('logout', () => {
     expect(auth.forceLogout()).toBeUndefined();
     await settle();
     expect(await auth.getToken()).toBe('');
+    await waitFor(() => server.requests.length > 0);
   });
 });
 

@@ -5,6 +5,7 @@ import { ListenerSet, type Subscription } from '../platform/events';
 import { asJsonObject, describeJson, parseJson } from '../utils/jsonReader';
 import { TOKEN_KEY, USER_ID_KEY } from '../storeKeys';
 import { accountRefusalOf, type AccountOutcome } from './accountRefusal';
+import { revokeOnServer } from './serverLogout';
 import { storage } from './storage';
 
 const forcedLogoutListeners = new ListenerSet<void>();
@@ -63,8 +64,13 @@ export async function register(
   return (await attemptRegistration(email, name, password)).userId ?? null;
 }
 
-/** Forgets the credentials; switches, encounters and the response cache stay. */
+/**
+ * Forgets the credentials; switches, encounters and the response cache stay. The server is told
+ * to revoke the token as well, without waiting for it.
+ */
 export async function logout(): Promise<void> {
+  const token = await storage.read(TOKEN_KEY);
+  if (token !== null && token !== '') revokeOnServer(token);
   await storage.delete(USER_ID_KEY);
   await storage.delete(TOKEN_KEY);
 }

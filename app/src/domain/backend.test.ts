@@ -105,6 +105,32 @@ describe('login state', () => {
     expect(await auth.getToken()).toBe('');
   });
 
+  it("ends the login on the backend at logout, leaving the other phone's login", async () => {
+    const ada = await registerPerson('Ada');
+    const firstToken = await auth.getToken();
+    const secondPhone = new MemoryPhone().servicesForContext();
+    installPlatform(secondPhone);
+    expect(await auth.login(ada.email, PASSWORD)).toBe(ada.id);
+    use(ada);
+
+    await auth.logout();
+    expect(await auth.getToken()).toBe('');
+
+    const statusWith = async (token: string) =>
+      (
+        await fetch(`${server.baseUrl}/users/profile`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).status;
+    // The revocation is not waited for; it arrives shortly after.
+    for (let tries = 0; tries < 100 && (await statusWith(firstToken)) !== 401; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await statusWith(firstToken)).toBe(401);
+    installPlatform(secondPhone);
+    expect((await requireProfile()).id).toBe(ada.id);
+  });
+
   it('resets a forgotten password with the token from the mail, once', async () => {
     const ada = await registerPerson('Ada');
     const oldToken = await auth.getToken();

@@ -16,7 +16,8 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,200})$/;
 
-function bearerToken(request: FastifyRequest): string | null {
+/** The token of the Authorization header; null when there is none or it is malformed. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (header === undefined) return null;
   return BEARER.exec(header.trim())?.[1] ?? null;

@@ -4,9 +4,13 @@
  * percent-encoding comes from a client that sent the name as it is, and is kept unchanged.
  */
 export function decodeDeviceName(header: string): string {
+  let name: string;
   try {
-    return decodeURIComponent(header);
+    name = decodeURIComponent(header);
   } catch {
-    return header;
+    name = header;
   }
+  // PostgreSQL cannot store U+0000; a name is only shown, so it is dropped rather than
+  // refusing the login.
+  return name.replaceAll('\u0000', '');
 }

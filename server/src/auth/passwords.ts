@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hashSlots } from './hash-slots.ts';
 
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -7,15 +8,18 @@ const SALT_LENGTH = 16;
 
 function deriveKey(password: string, salt: Buffer, log2Cost: number, r: number, p: number) {
   const N = 2 ** log2Cost;
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      password,
-      salt,
-      KEY_LENGTH,
-      { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
-  });
+  return hashSlots.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          password,
+          salt,
+          KEY_LENGTH,
+          { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        );
+      }),
+  );
 }
 
 /** Stored form: scrypt$log2N$r$p$salt$key, so a later change of cost keeps old hashes valid. */

@@ -7,14 +7,21 @@ import { originMatcher } from '../http/cors.ts';
 import { placeDemoPhones } from './demo-phones.ts';
 import { reverseGeocode } from './places.ts';
 import { parseRadioRequest, type RadioEvent } from './radio-protocol.ts';
-import { SimulatedRadio } from './simulated-radio.ts';
+import { RadioSeats } from './radio-seats.ts';
+import { SimulatedRadio, type JoinRefusal } from './simulated-radio.ts';
 
 export interface DevelopmentOptions {
   /** Serves the simulated radio and the places table; never on in production. */
   enabled: boolean;
   /** Puts the demo users' phones on the air. */
   demoPhones: boolean;
+  /** Radio lines open at one time, in all and from one origin (pages without one count as one). */
+  maxSockets?: number;
+  maxSocketsPerOrigin?: number;
 }
+
+export const DEFAULT_MAX_RADIO_SOCKETS = 4096;
+export const DEFAULT_MAX_RADIO_SOCKETS_PER_ORIGIN = 2560;
 
 export class DevelopmentSettingsError extends Error {}
 
@@ -26,12 +33,31 @@ function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): bo
   throw new DevelopmentSettingsError(`${name} must be on or off, got "${env[name]}"`);
 }
 
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 100_000) {
+    throw new DevelopmentSettingsError(`${name} must be an integer from 1 to 100000, got "${raw}"`);
+  }
+  return value;
+}
+
 /** PELIMO_DEV_MODE (off by default) and PELIMO_DEMO_PHONES (on with development mode). */
 export function developmentOptionsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
 ): DevelopmentOptions {
   const enabled = readSwitch(env, 'PELIMO_DEV_MODE', false);
-  return { enabled, demoPhones: enabled && readSwitch(env, 'PELIMO_DEMO_PHONES', true) };
+  return {
+    enabled,
+    demoPhones: enabled && readSwitch(env, 'PELIMO_DEMO_PHONES', true),
+    maxSockets: readCount(env, 'PELIMO_DEV_RADIO_MAX_SOCKETS', DEFAULT_MAX_RADIO_SOCKETS),
+    maxSocketsPerOrigin: readCount(
+      env,
+      'PELIMO_DEV_RADIO_MAX_SOCKETS_PER_ORIGIN',
+      DEFAULT_MAX_RADIO_SOCKETS_PER_ORIGIN,
+    ),
+  };
 }
 
 /** The part of a ws socket the radio uses. */
@@ -53,6 +79,13 @@ function messageText(data: RawMessage): string {
 
 const DEVICE_NAME = /^[a-z0-9][a-z0-9_-]{0,31}$/;
 const MAX_MESSAGE_BYTES = 4096;
+/** A line that has not said which phone it is by then is closed. */
+const HELLO_TIMEOUT_MS = 5000;
+
+const JOIN_REFUSALS: Record<JoinRefusal, string> = {
+  claimed: 'This device name belongs to another phone',
+  crowded: 'Too many lines for this device',
+};
 
 const reverseQuery = {
   type: 'object',
@@ -75,6 +108,10 @@ export async function registerDevelopmentTools(
 ): Promise<SimulatedRadio | null> {
   if (!options.enabled) return null;
   const radio = new SimulatedRadio();
+  const seats = new RadioSeats(
+    options.maxSockets ?? DEFAULT_MAX_RADIO_SOCKETS,
+    options.maxSocketsPerOrigin ?? DEFAULT_MAX_RADIO_SOCKETS_PER_ORIGIN,
+  );
   const originAllowed = originMatcher(ctx.settings.corsOrigins);
 
   await app.register(async (dev) => {
@@ -91,21 +128,46 @@ export async function registerDevelopmentTools(
           socket.close(1008, 'Not allowed');
           return;
         }
+        const seat = seats.take(origin ?? '');
+        if (seat === null) {
+          socket.close(1013, 'Too many radio connections');
+          return;
+        }
         const link = {
           send(event: RadioEvent) {
             if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
           },
         };
-        radio.connect(device, link);
+        let joined = false;
+        const helloTimer = setTimeout(() => socket.close(1008, 'No hello'), HELLO_TIMEOUT_MS);
+        helloTimer.unref();
         socket.on('message', (data, isBinary) => {
-          const request = isBinary ? null : parseRadioRequest(messageText(data));
-          if (request === null) {
+          const message = isBinary ? null : parseRadioRequest(messageText(data));
+          if (message === null) {
             socket.close(1003, 'Unreadable radio message');
             return;
           }
-          radio.handle(link, request);
+          if (joined) {
+            radio.handle(link, message);
+            return;
+          }
+          if (message.t !== 'hello') {
+            socket.close(1008, 'The first message must be hello');
+            return;
+          }
+          clearTimeout(helloTimer);
+          const refusal = radio.connect(device, link, message.key);
+          if (refusal !== null) {
+            socket.close(1008, JOIN_REFUSALS[refusal]);
+            return;
+          }
+          joined = true;
         });
-        socket.on('close', () => radio.disconnect(link));
+        socket.on('close', () => {
+          clearTimeout(helloTimer);
+          seat.release();
+          radio.disconnect(link);
+        });
       },
     );
 

@@ -5,6 +5,7 @@
 export type WireServiceData = Readonly<Record<string, string>>;
 
 export type RadioRequest =
+  | { t: 'hello'; key: string }
   | { t: 'power'; on: boolean }
   | { t: 'position'; latitude: number; longitude: number }
   | { t: 'advertise'; id: number; serviceData: WireServiceData }
@@ -28,6 +29,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_SERVICE_DATA_BYTES = 31;
 const HEX_BYTES = /^(?:[0-9a-f]{2})*$/;
 const MAX_SERVICE_DATA_ENTRIES = 4;
+
+/**
+ * The phone's secret, sent first on every line: the first line names and claims the device,
+ * and later lines for that name must bring the same secret. Not in the URL, which is logged.
+ */
+const PHONE_KEY = /^[A-Za-z0-9_-]{22,128}$/;
 
 function isRequestId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
@@ -57,6 +64,10 @@ export function parseRadioRequest(text: string): RadioRequest | null {
   if (typeof value !== 'object' || value === null) return null;
   const request = value as Record<string, unknown>;
   switch (request.t) {
+    case 'hello':
+      return typeof request.key === 'string' && PHONE_KEY.test(request.key)
+        ? { t: 'hello', key: request.key }
+        : null;
     case 'power':
       return typeof request.on === 'boolean' ? { t: 'power', on: request.on } : null;
     case 'position': {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type {
   RadioEvent,
   RadioRequest,
@@ -15,6 +15,17 @@ export interface Position {
 export const RANGE_METERS = 100;
 /** Advertisers repeat their packets; scanners get a fresh report at this interval. */
 export const REPORT_INTERVAL_MS = 5000;
+/** Changes on the air reach the scanners at most this often, gathered into one report. */
+export const CHANGE_REPORT_DELAY_MS = 250;
+/**
+ * A scan hears only so many packets at a time: a report names at most this many phones, and
+ * the repeats take turns through a larger crowd. Scan results add up on the phone.
+ */
+export const MAX_RESULTS_PER_REPORT = 32;
+/** Realms of one phone (its screens, its background task, a reloaded tab) at one time. */
+export const MAX_LINKS_PER_DEVICE = 8;
+/** The repeats are spread over the interval in this many steps, not sent all at once. */
+const REPEAT_STEPS = 20;
 
 const EARTH_RADIUS_METERS = 6_371_000;
 
@@ -45,40 +56,76 @@ export interface RadioLink {
   send(event: RadioEvent): void;
 }
 
+/** Why a realm may not join as a device. */
+export type JoinRefusal = 'claimed' | 'crowded';
+
 interface Device {
   readonly name: string;
   readonly address: string;
+  /** Digest of the secret of the phone that claimed the name; null for the server's own. */
+  readonly keyDigest: Buffer | null;
   power: boolean;
   position: Position | null;
   /** The link that put the advertisement on the air; it ends with that link. */
-  advertisement: { serviceData: WireServiceData; owner: RadioLink | null } | null;
+  advertisement: { result: WireScanResult; owner: RadioLink | null } | null;
   readonly links: Set<RadioLink>;
 }
 
 interface Scan {
   readonly device: Device;
-  /** What this scanner was last told, to report changes only between the periodic reports. */
-  lastHeard: string;
+  readonly link: RadioLink;
+  /** Which step of the interval repeats this scan's report. */
+  readonly step: number;
+  /** Where the next repeat goes on in the list of phones heard, for crowds beyond one report. */
+  repeatFrom: number;
+  /** Owed a report of all it hears (a new scan, or its phone moved). */
+  owedRepeat: boolean;
+}
+
+function digestKey(key: string): Buffer {
+  return createHash('sha256').update(key).digest();
 }
 
 /**
  * The air shared by every simulated phone: each device's power, position and advertisement,
  * and the scans that listen. A scanner hears the devices other than itself that are powered,
- * advertising and in range.
+ * advertising and in range. A device name belongs to the phone whose secret claimed it, until
+ * its last realm leaves; then the device is forgotten.
+ *
+ * Changes are reported incrementally: what came on the air or into range is sent, gathered, at
+ * most every `changeDelayMs`, only to the scanners that hear it; each scan also gets a repeat
+ * of what it hears every `reportIntervalMs`, the scans spread over that interval.
  */
 export class SimulatedRadio {
   private readonly devices = new Map<string, Device>();
   private readonly scans = new Map<RadioLink, Scan>();
   private readonly linkDevice = new Map<RadioLink, Device>();
-  private timer: NodeJS.Timeout | null = null;
+  private readonly changed = new Set<Device>();
+  private changeTimer: NodeJS.Timeout | null = null;
+  private repeatTimer: NodeJS.Timeout | null = null;
+  private repeatStep = 0;
+  private nextScanStep = 0;
 
-  constructor(private readonly reportIntervalMs = REPORT_INTERVAL_MS) {}
+  constructor(
+    private readonly reportIntervalMs = REPORT_INTERVAL_MS,
+    private readonly changeDelayMs = CHANGE_REPORT_DELAY_MS,
+  ) {}
 
-  connect(deviceName: string, link: RadioLink): void {
-    const device = this.device(deviceName);
+  /** Joins a realm as the device it names; refused when another phone holds that name. */
+  connect(deviceName: string, link: RadioLink, key: string): JoinRefusal | null {
+    const existing = this.devices.get(deviceName);
+    if (existing) {
+      const given = digestKey(key);
+      if (existing.keyDigest === null || !timingSafeEqual(existing.keyDigest, given)) {
+        return 'claimed';
+      }
+      if (existing.links.size >= MAX_LINKS_PER_DEVICE) return 'crowded';
+    }
+    const device = existing ?? this.createDevice(deviceName, digestKey(key));
     device.links.add(link);
     this.linkDevice.set(link, device);
     link.send({ t: 'power', on: device.power });
+    return null;
   }
 
   disconnect(link: RadioLink): void {
@@ -88,14 +135,19 @@ export class SimulatedRadio {
     device.links.delete(link);
     this.scans.delete(link);
     if (device.advertisement?.owner === link) device.advertisement = null;
-    this.stopTimerIfIdle();
-    this.reportChanges();
+    if (device.links.size === 0 && device.keyDigest !== null) {
+      this.devices.delete(device.name);
+      this.changed.delete(device);
+    }
+    this.stopRepeatsIfIdle();
   }
 
   handle(link: RadioLink, request: RadioRequest): void {
     const device = this.linkDevice.get(link);
     if (!device) return;
     switch (request.t) {
+      case 'hello':
+        return;
       case 'power':
         this.setPower(device.name, request.on);
         return;
@@ -104,48 +156,55 @@ export class SimulatedRadio {
         return;
       case 'advertise':
         if (!device.power) return this.reply(link, request.id, 'Bluetooth is not powered on');
-        device.advertisement = { serviceData: request.serviceData, owner: link };
+        device.advertisement = {
+          result: { deviceId: device.address, serviceData: request.serviceData },
+          owner: link,
+        };
         this.reply(link, request.id);
-        this.reportChanges();
+        this.noteChange(device);
         return;
       case 'stopAdvertising':
         if (device.advertisement?.owner === link) device.advertisement = null;
         this.reply(link, request.id);
-        this.reportChanges();
         return;
       case 'scan':
         if (!device.power) return this.reply(link, request.id, 'Bluetooth adapter is not on');
-        this.scans.set(link, { device, lastHeard: '' });
+        this.scans.set(link, {
+          device,
+          link,
+          step: this.nextScanStep++ % REPEAT_STEPS,
+          repeatFrom: 0,
+          owedRepeat: true,
+        });
         this.reply(link, request.id);
-        this.startTimer();
-        this.report(link, true);
+        this.startRepeats();
+        this.scheduleChangeReport();
         return;
       case 'stopScan':
         this.scans.delete(link);
-        this.stopTimerIfIdle();
+        this.stopRepeatsIfIdle();
         this.reply(link, request.id);
         return;
     }
   }
 
-  /** A phone run by the server itself (the demo phones), with no link of its own. */
+  /** A phone run by the server itself (the demo phones): no realm can claim its name. */
   placeVirtualDevice(name: string, position: Position | null, serviceData: WireServiceData): void {
-    const device = this.device(name);
+    const device = this.devices.get(name) ?? this.createDevice(name, null);
     device.position = position;
-    device.advertisement = { serviceData, owner: null };
-    this.reportChanges();
+    device.advertisement = { result: { deviceId: device.address, serviceData }, owner: null };
+    this.noteChange(device);
   }
 
   removeVirtualDevice(name: string): void {
     const device = this.devices.get(name);
     if (!device || device.advertisement?.owner !== null) return;
     device.advertisement = null;
-    this.reportChanges();
   }
 
   setPower(deviceName: string, on: boolean): void {
-    const device = this.device(deviceName);
-    if (device.power === on) return;
+    const device = this.devices.get(deviceName);
+    if (!device || device.power === on) return;
     device.power = on;
     if (!on) {
       device.advertisement = null;
@@ -154,81 +213,136 @@ export class SimulatedRadio {
         this.scans.delete(link);
         link.send({ t: 'scanStopped', reason: 'Bluetooth was switched off' });
       }
+      this.stopRepeatsIfIdle();
     }
     for (const link of device.links) link.send({ t: 'power', on });
-    this.reportChanges();
   }
 
   setPosition(deviceName: string, position: Position | null): void {
-    this.device(deviceName).position = position;
-    this.reportChanges();
+    const device = this.devices.get(deviceName);
+    if (!device) return;
+    device.position = position;
+    // Others may now hear it, and its own scans may now hear others.
+    for (const scan of this.scans.values()) if (scan.device === device) scan.owedRepeat = true;
+    this.noteChange(device);
   }
 
   /** What a scanner of this device hears right now. */
   heardBy(deviceName: string): WireScanResult[] {
     const listener = this.devices.get(deviceName);
-    if (!listener?.power) return [];
-    const heard: WireScanResult[] = [];
-    for (const other of this.devices.values()) {
-      if (other === listener || !other.power || !other.advertisement) continue;
-      if (!inRange(listener.position, other.position)) continue;
-      heard.push({ deviceId: other.address, serviceData: other.advertisement.serviceData });
+    return listener ? this.heardByDevice(listener) : [];
+  }
+
+  /** The devices the radio knows, its own demo phones included. */
+  get deviceCount(): number {
+    return this.devices.size;
+  }
+
+  /** Sends the reports owed for the changes so far at once, instead of after the delay. */
+  reportChangesNow(): void {
+    if (this.changeTimer) clearTimeout(this.changeTimer);
+    this.changeTimer = null;
+    const changed = [...this.changed];
+    this.changed.clear();
+    for (const scan of this.scans.values()) {
+      if (scan.owedRepeat) {
+        scan.owedRepeat = false;
+        this.repeat(scan);
+        continue;
+      }
+      const results: WireScanResult[] = [];
+      for (const device of changed) {
+        if (results.length === MAX_RESULTS_PER_REPORT) break;
+        if (this.hears(scan.device, device) && device.advertisement) {
+          results.push(device.advertisement.result);
+        }
+      }
+      if (results.length > 0) scan.link.send({ t: 'heard', results });
     }
-    return heard;
   }
 
   close(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    if (this.repeatTimer) clearInterval(this.repeatTimer);
+    if (this.changeTimer) clearTimeout(this.changeTimer);
+    this.repeatTimer = null;
+    this.changeTimer = null;
     this.scans.clear();
   }
 
-  private device(name: string): Device {
-    let device = this.devices.get(name);
-    if (!device) {
-      device = {
-        name,
-        address: deviceAddress(name),
-        power: true,
-        position: null,
-        advertisement: null,
-        links: new Set(),
-      };
-      this.devices.set(name, device);
-    }
+  private createDevice(name: string, keyDigest: Buffer | null): Device {
+    const device: Device = {
+      name,
+      address: deviceAddress(name),
+      keyDigest,
+      power: true,
+      position: null,
+      advertisement: null,
+      links: new Set(),
+    };
+    this.devices.set(name, device);
     return device;
+  }
+
+  private hears(listener: Device, other: Device): boolean {
+    return (
+      other !== listener &&
+      listener.power &&
+      other.power &&
+      other.advertisement !== null &&
+      inRange(listener.position, other.position)
+    );
+  }
+
+  private heardByDevice(listener: Device): WireScanResult[] {
+    const heard: WireScanResult[] = [];
+    for (const other of this.devices.values()) {
+      if (this.hears(listener, other) && other.advertisement)
+        heard.push(other.advertisement.result);
+    }
+    return heard;
   }
 
   private reply(link: RadioLink, id: number, error?: string): void {
     link.send(error === undefined ? { t: 'reply', id } : { t: 'reply', id, error });
   }
 
-  /** Sends a scanner what it hears: always when `repeat`, else only when that changed. */
-  private report(link: RadioLink, repeat: boolean): void {
-    const scan = this.scans.get(link);
-    if (!scan) return;
-    const results = this.heardBy(scan.device.name);
-    const fingerprint = JSON.stringify(results);
-    if (!repeat && fingerprint === scan.lastHeard) return;
-    scan.lastHeard = fingerprint;
-    if (results.length > 0) link.send({ t: 'heard', results });
+  private noteChange(device: Device): void {
+    this.changed.add(device);
+    this.scheduleChangeReport();
   }
 
-  private reportChanges(): void {
-    for (const link of this.scans.keys()) this.report(link, false);
+  private scheduleChangeReport(): void {
+    if (this.changeTimer || this.scans.size === 0) return;
+    this.changeTimer = setTimeout(() => this.reportChangesNow(), this.changeDelayMs);
+    this.changeTimer.unref();
   }
 
-  private startTimer(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => {
-      for (const link of this.scans.keys()) this.report(link, true);
-    }, this.reportIntervalMs);
-    this.timer.unref();
+  /** Sends the next part of what the scan hears, taking turns through a crowd. */
+  private repeat(scan: Scan): void {
+    const heard = this.heardByDevice(scan.device);
+    if (heard.length === 0) return;
+    const from = scan.repeatFrom % heard.length;
+    const results = [...heard.slice(from), ...heard.slice(0, from)].slice(
+      0,
+      MAX_RESULTS_PER_REPORT,
+    );
+    scan.repeatFrom = from + results.length;
+    scan.link.send({ t: 'heard', results });
   }
 
-  private stopTimerIfIdle(): void {
-    if (this.scans.size > 0 || !this.timer) return;
-    clearInterval(this.timer);
-    this.timer = null;
+  private startRepeats(): void {
+    if (this.repeatTimer) return;
+    this.repeatTimer = setInterval(() => {
+      const step = this.repeatStep;
+      this.repeatStep = (step + 1) % REPEAT_STEPS;
+      for (const scan of this.scans.values()) if (scan.step === step) this.repeat(scan);
+    }, this.reportIntervalMs / REPEAT_STEPS);
+    this.repeatTimer.unref();
+  }
+
+  private stopRepeatsIfIdle(): void {
+    if (this.scans.size > 0 || !this.repeatTimer) return;
+    clearInterval(this.repeatTimer);
+    this.repeatTimer = null;
   }
 }

@@ -1,4 +1,8 @@
+import { MAX_ID } from './errors.ts';
 import { bearerSecurity, errorAnswer } from './openapi.ts';
+
+/** An id in a request body: a row id, which is a positive 32-bit integer on both engines. */
+export const idInBody = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
 
 /** Answer schemas of the API, for the document and for fast serialisation. */
 

@@ -11,6 +11,19 @@ export function declaredCharset(contentType: string | undefined): string | null 
 }
 
 /**
+ * U+0000 is valid JSON but no text column takes it on PostgreSQL, and on SQLite it would cut
+ * the text short for most readers; it is refused in every text of a body, keys included.
+ */
+function holdsNulCharacter(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsNulCharacter);
+  return Object.entries(value).some(
+    ([key, inner]) => key.includes('\u0000') || holdsNulCharacter(inner),
+  );
+}
+
+/**
  * JSON bodies are UTF-8: a body declared in another charset is refused rather than read
  * as UTF-8 and stored garbled, and bytes that are no UTF-8 are refused rather than turned
  * into replacement characters. The app sends "Content-Type: application/json" on every
@@ -36,6 +49,12 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
       return;
     }
     if (text.trim() === '') return done(null, undefined);
-    void parseJson(request, text, done);
+    void parseJson(request, text, (error, parsed) => {
+      if (error === null && holdsNulCharacter(parsed)) {
+        done(new ApiError(400, 'Texts must not contain the character U+0000'), undefined);
+        return;
+      }
+      done(error, parsed);
+    });
   });
 }

@@ -4,7 +4,7 @@ import { nowIso } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { Mail, MailTransport } from './transport.ts';
 
-/** Keeps mail in the database and prints its link, for servers without a mail relay. */
+/** Keeps mail in the database, for servers without a mail relay. */
 export class OutboxTransport implements MailTransport {
   constructor(
     private readonly db: Kysely<Database>,
@@ -25,8 +25,9 @@ export class OutboxTransport implements MailTransport {
         created_at: nowIso(this.clock),
       })
       .execute();
-    // Printing the link is the point of this transport: it is how a developer receives the mail.
-    this.log.info({ to: mail.to, link: mail.link }, `outbox mail "${mail.subject}": ${mail.link}`);
+    // The link holds a secret that works for anyone who reads it, so the log names only the
+    // mail; `npm start` (development mode) prints the link itself through `onStored`.
+    this.log.info({ to: mail.to, subject: mail.subject }, `outbox mail queued: "${mail.subject}"`);
     this.onStored(mail);
   }
 

@@ -57,6 +57,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         body: registerBody,
         response: { 201: loginAnswer, ...refusals },
       },
+      // Each registration costs a password hash, so bursts are limited like logins.
+      preHandler: limitAttempts(ctx.attempts, 'register', settings.registerRateLimit),
     },
     async (request, reply) => {
       const email = acceptEmail(request.body.email);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../app-context.ts';
-import { nowIso } from '../db/database.ts';
+import { isForeignKeyViolation, nowIso } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { requireExistingUser } from '../users/user-exists.ts';
-import { described, folderView, noContent, refusals } from '../http/api-schemas.ts';
+import { described, folderView, idInBody, noContent, refusals } from '../http/api-schemas.ts';
 
 const MAX_FOLDER_NAME_LENGTH = 100;
 
@@ -24,7 +24,7 @@ const folderBody = {
 const memberBody = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: idInBody },
 } as const;
 
 async function loadFolders(
@@ -140,15 +140,22 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const folder = await ownFolder(db, request.userId, request.params.id);
       await requireExistingUser(db, request.body.id);
-      await db
-        .insertInto('folder_members')
-        .values({
-          folder_id: folder.id,
-          user_id: request.body.id,
-          added_at: nowIso(settings.clock),
-        })
-        .onConflict((conflict) => conflict.columns(['folder_id', 'user_id']).doNothing())
-        .execute();
+      try {
+        await db
+          .insertInto('folder_members')
+          .values({
+            folder_id: folder.id,
+            user_id: request.body.id,
+            added_at: nowIso(settings.clock),
+          })
+          .onConflict((conflict) => conflict.columns(['folder_id', 'user_id']).doNothing())
+          .execute();
+      } catch (error) {
+        // The folder or the user was deleted after the checks above: whichever it was is gone.
+        if (!isForeignKeyViolation(error)) throw error;
+        await ownFolder(db, request.userId, request.params.id);
+        throw new ApiError(404, `No user with id ${request.body.id}`);
+      }
       return ownFolder(db, request.userId, request.params.id);
     },
   );

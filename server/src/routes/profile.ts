@@ -12,13 +12,13 @@ import {
 import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
 import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
 import { loadProfile, loadUserSeenBy } from '../users/user-views.ts';
-import { described, profileView, refusals, userView } from '../http/api-schemas.ts';
+import { described, idInBody, profileView, refusals, userView } from '../http/api-schemas.ts';
 
 const linkSchema = {
   type: 'object',
   required: ['type'],
   properties: {
-    id: { type: ['integer', 'null'] },
+    id: { ...idInBody, type: ['integer', 'null'] },
     type: { type: 'string' },
     link: { type: ['string', 'null'] },
   },
@@ -28,7 +28,7 @@ const profileChangeBody = {
   type: 'object',
   required: ['id'],
   properties: {
-    id: { type: 'integer' },
+    id: idInBody,
     name: { type: 'string' },
     email: { type: 'string' },
     links: { type: 'array', maxItems: 100, items: linkSchema },
@@ -169,7 +169,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       const bytes = await pictures.read(request.params.name);
       if (bytes === null) throw new ApiError(404, 'No such picture');
       const kind = request.params.name.endsWith('.png') ? 'png' : 'jpg';
-      return reply.type(PICTURE_CONTENT_TYPES[kind]).send(bytes);
+      // Served to any page without a login: browsers must not read the bytes as anything else.
+      return reply
+        .type(PICTURE_CONTENT_TYPES[kind])
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
     },
   );
 }

@@ -4,13 +4,13 @@ import { isForeignKeyViolation, nowIso } from '../db/database.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { bumpProfileVersion } from '../users/profile-version.ts';
-import { described, noContent, refusals } from '../http/api-schemas.ts';
+import { described, idInBody, noContent, refusals } from '../http/api-schemas.ts';
 
 function userIdBody(key: string) {
   return {
     type: 'object',
     required: [key],
-    properties: { [key]: { type: 'integer', minimum: 1 } },
+    properties: { [key]: idInBody },
   } as const;
 }
 

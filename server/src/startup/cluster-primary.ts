@@ -17,6 +17,29 @@ async function prepareDatabase(settings: Settings): Promise<void> {
   }
 }
 
+interface StartFailure {
+  startFailure: string;
+}
+
+function isStartFailure(message: unknown): message is StartFailure {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    'startFailure' in message &&
+    typeof message.startFailure === 'string'
+  );
+}
+
+/** In a worker: hands the reason its start failed to the primary, then calls `done`. */
+export function reportStartFailure(text: string, done: () => void): void {
+  if (process.send === undefined) {
+    console.error(text);
+    done();
+    return;
+  }
+  process.send({ startFailure: text } satisfies StartFailure, undefined, {}, () => done());
+}
+
 /**
  * Runs `settings.workers` server processes on the one port. A worker that stops before it
  * listens stops them all (it printed why); one that stops later is replaced. SIGTERM or
@@ -31,6 +54,7 @@ export async function runCluster(
   let stopping = false;
   let failed = false;
   const listening = new Set<Worker>();
+  let failurePrinted = false;
 
   const stopAll = (signal: NodeJS.Signals) => {
     stopping = true;
@@ -41,6 +65,11 @@ export async function runCluster(
 
   const fork = (): Worker => {
     const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      if (!isStartFailure(message) || failurePrinted) return;
+      failurePrinted = true;
+      console.error(message.startFailure);
+    });
     worker.on('listening', (address) => {
       const wasAll = listening.size === settings.workers;
       listening.add(worker);

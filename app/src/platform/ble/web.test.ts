@@ -13,8 +13,15 @@ class FakeRadio implements RadioSocket {
   /** Answers every request with success unless told otherwise. */
   refuse: string | null = null;
 
+  /** The keys of the hello messages that open the line. */
+  readonly hellos: unknown[] = [];
+
   send(data: string): void {
     const request = JSON.parse(data) as Record<string, unknown>;
+    if (request.t === 'hello') {
+      this.hellos.push(request.key);
+      return;
+    }
     this.sent.push(request);
     if (typeof request.id === 'number') {
       this.emit(
@@ -61,6 +68,24 @@ describe('the central stack on the simulated radio', () => {
     radio.emit({ t: 'power', on: true });
     expect(states).toEqual(['unknown', 'off', 'on']);
     expect(radio.urls).toEqual(['ws://127.0.0.1:8080/dev/radio?device=anna']);
+  });
+
+  it("opens every line with the phone's own key, the same after a reconnect", () => {
+    const { radio, connection } = line();
+    const benRadio = new FakeRadio();
+    const other = new RadioConnection('ben', 'http://127.0.0.1:8080', () => benRadio);
+    connection.connect();
+    radio.open(true);
+    radio.onclose?.();
+    jest.advanceTimersByTime(1000);
+    radio.open(true);
+    other.connect();
+    benRadio.open(true);
+    expect(radio.hellos).toHaveLength(2);
+    expect(radio.hellos[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(radio.hellos[1]).toBe(radio.hellos[0]);
+    expect(radio.urls.every((url) => !url.includes(String(radio.hellos[0])))).toBe(true);
+    expect(benRadio.hellos[0]).not.toBe(radio.hellos[0]);
   });
 
   it('delivers all results of the scan so far, then ends it at the timeout', async () => {

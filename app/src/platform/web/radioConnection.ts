@@ -6,6 +6,7 @@ import {
   type RadioRequest,
   type WireScanResult,
 } from './radioProtocol';
+import { radioKey } from './radioKey';
 
 /** What this realm knows of its device's Bluetooth hardware. */
 export type RadioPower = 'unknown' | 'unavailable' | 'on' | 'off';
@@ -54,6 +55,7 @@ export class RadioConnection {
     private readonly device: string,
     private readonly serviceUrl: string,
     private readonly createSocket: (url: string) => RadioSocket = openWebSocket,
+    private readonly key: () => string = () => radioKey(device),
   ) {}
 
   /** Opens the line on first use. */
@@ -62,6 +64,8 @@ export class RadioConnection {
     const socket = this.createSocket(radioUrl(this.serviceUrl, this.device));
     this.socket = socket;
     socket.onopen = () => {
+      // First of all, the line says which phone it is; the radio refuses any other message.
+      socket.send(JSON.stringify({ t: 'hello', key: this.key() } satisfies RadioRequest));
       this.open = true;
       this.everOpened = true;
       this.retryMs = RETRY_FIRST_MS;

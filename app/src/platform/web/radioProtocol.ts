@@ -5,6 +5,7 @@
 export type WireServiceData = Readonly<Record<string, string>>;
 
 export type RadioRequest =
+  | { readonly t: 'hello'; readonly key: string }
   | { readonly t: 'power'; readonly on: boolean }
   | { readonly t: 'position'; readonly latitude: number; readonly longitude: number }
   | { readonly t: 'advertise'; readonly id: number; readonly serviceData: WireServiceData }
