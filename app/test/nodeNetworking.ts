@@ -11,6 +11,10 @@ const controllers = new Set<AbortController>();
 /** Set between the end of a test and the start of the next: requests are refused. */
 let closing = false;
 
+/** Taken before a test can fake the timers, so that waiting for a turn never hangs. */
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
 /**
@@ -54,8 +58,8 @@ function trackedFetch(realFetch: typeof fetch): typeof fetch {
  * contexts) and every callback of finished I/O have run.
  */
 async function nextTurn(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => realSetTimeout(resolve, 0));
+  await new Promise((resolve) => realSetImmediate(resolve));
 }
 
 /**
