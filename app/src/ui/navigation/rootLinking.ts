@@ -56,11 +56,15 @@ export function addressOf(state: NavigationStateLike): string {
 /** Launch links and browser addresses go through the same route table as every push. */
 export const rootLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [PREFIX],
-  getInitialURL: () =>
-    Promise.race([
+  getInitialURL: () => {
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
       Linking.getInitialURL().then((url) => (url ? wrapLink(url) : null)),
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), INITIAL_LINK_WAIT_MS)),
-    ]),
+      new Promise<null>((resolve) => {
+        giveUp = setTimeout(() => resolve(null), INITIAL_LINK_WAIT_MS);
+      }),
+    ]).finally(() => clearTimeout(giveUp));
+  },
   subscribe: (listener) => {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
       listener(wrapLink(url)),
