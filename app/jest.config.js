@@ -3,6 +3,10 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   cacheDirectory: '<rootDir>/.jest-cache',
+  // A worker that has run many screen files holds some 700 MB; tearing that down at the end
+  // can outlast the 500 ms Jest grants on a busy machine, and Jest then force-exits it. Workers
+  // past this size are replaced between files, so each one ends small.
+  workerIdleMemoryLimit: '300MB',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
   // The same alias as metro.config.js: Paper's font-icon lookup gets the app's SVG glyphs.
   moduleNameMapper: {

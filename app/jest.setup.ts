@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
-// Screen tests wait on a real backend on loopback; under a full parallel run an answer can take
-// well over the library's default second.
-configure({ asyncUtilTimeout: 10_000 });
+// Screen tests wait on a real backend on loopback; on a machine busy with other work a screen's
+// chain of requests can take well over ten seconds. This only bounds how long a failing wait
+// takes to report: a passing one ends as soon as its condition holds.
+configure({ asyncUtilTimeout: 20_000 });
 
 // The logger writes every line to the console; keep test output readable unless asked.
 if (!process.env.PELIMO_TEST_VERBOSE) {

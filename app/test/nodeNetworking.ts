@@ -5,7 +5,96 @@ declare global {
 /** Nothing listens on the discard port: every request to this base URL fails without an answer. */
 export const UNREACHABLE = 'http://127.0.0.1:9';
 
-/** Restores Node's fetch and its companions; needs the loopback test environment. */
+/** Requests that went out through the global fetch and have not been read to their end. */
+const inFlight = new Set<Promise<unknown>>();
+const controllers = new Set<AbortController>();
+/** Set between the end of a test and the start of the next: requests are refused. */
+let closing = false;
+
+/** Taken before a test can fake the timers, so that waiting for a turn never hangs. */
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * Node's fetch, read to the end before the answer is handed over, so that an exchange counts as
+ * under way until its body has arrived, and abortable at the end of the test that started it.
+ */
+function trackedFetch(realFetch: typeof fetch): typeof fetch {
+  return (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    if (closing) return Promise.reject(new TypeError('fetch failed: the test has ended'));
+    const controller = new AbortController();
+    const callerSignal = init?.signal;
+    if (callerSignal?.aborted) controller.abort(callerSignal.reason);
+    const onCallerAbort = () => controller.abort(callerSignal?.reason);
+    callerSignal?.addEventListener('abort', onCallerAbort);
+    controllers.add(controller);
+    const exchange = (async () => {
+      try {
+        const response = await realFetch(input, { ...init, signal: controller.signal });
+        const bytes = await response.arrayBuffer();
+        return new Response(NULL_BODY_STATUSES.has(response.status) ? null : bytes, {
+          status: response.status,
+          statusText: response.statusText,
+          headers: response.headers,
+        });
+      } finally {
+        callerSignal?.removeEventListener('abort', onCallerAbort);
+        controllers.delete(controller);
+      }
+    })();
+    inFlight.add(exchange);
+    void exchange.then(
+      () => inFlight.delete(exchange),
+      () => inFlight.delete(exchange),
+    );
+    return exchange;
+  };
+}
+
+/**
+ * One turn of the event loop: every timer of zero delay set before it (a message crossing
+ * contexts) and every callback of finished I/O have run.
+ */
+async function nextTurn(): Promise<void> {
+  await new Promise((resolve) => realSetTimeout(resolve, 0));
+  await new Promise((resolve) => realSetImmediate(resolve));
+}
+
+/**
+ * Resolves once no request is under way and none has started in the turn after the last one
+ * ended: the app's request chains (a profile read after a user read, say) have all run out.
+ */
+export async function requestsSettled(): Promise<void> {
+  do {
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    await nextTurn();
+  } while (inFlight.size > 0);
+}
+
+/**
+ * Ends what the finished test's screens still had under way, before the next test installs its
+ * own phone: a request of an unmounted screen that went out afterwards would carry the next
+ * test's (missing) token, and its 401 would reset the next test's page stack.
+ */
+async function stopRequestsOfEndedTest(): Promise<void> {
+  closing = true;
+  try {
+    do {
+      for (const controller of controllers) controller.abort();
+      await requestsSettled();
+    } while (controllers.size > 0);
+  } finally {
+    closing = false;
+  }
+}
+
+/**
+ * Restores Node's fetch and its companions; needs the loopback test environment. Every request
+ * still under way when a test ends is aborted, and the unmounted screens can start no new one
+ * until the next test begins.
+ */
 export function restoreNodeNetworking(): void {
   const kept = globalThis.__nodeNetworking;
   if (!kept) {
@@ -13,12 +102,13 @@ export function restoreNodeNetworking(): void {
   }
   for (const [name, value] of Object.entries(kept)) {
     Object.defineProperty(globalThis, name, {
-      value,
+      value: name === 'fetch' ? trackedFetch(value as typeof fetch) : value,
       configurable: true,
       writable: true,
       enumerable: false,
     });
   }
+  afterEach(stopRequestsOfEndedTest);
 }
 
 export interface ObservedExchange {

@@ -94,15 +94,21 @@ interface NpmServer {
   baseUrl: string;
   exited: Promise<number | null>;
   output: string[];
+  /** Resolves at the first line of standard output that matches, from now on. */
+  nextLine(pattern: RegExp): Promise<void>;
 }
 
 /** `npm run server -- <args>` from the repository root, as a person starts it. */
-async function npmRunServer(t: TestContext, args: string[]): Promise<NpmServer> {
+async function npmRunServer(
+  t: TestContext,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<NpmServer> {
   const port = await freePort();
   const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'pelimo-process-'));
   const npm = spawn('npm', ['run', 'server', '--', ...args], {
     cwd: repositoryRoot,
-    env: cleanEnv({ PELIMO_PORT: String(port), PELIMO_DATA_DIR: dataDir }),
+    env: cleanEnv({ PELIMO_PORT: String(port), PELIMO_DATA_DIR: dataDir, ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
@@ -125,7 +131,16 @@ async function npmRunServer(t: TestContext, args: string[]): Promise<NpmServer> 
     listening,
     exited.then((code) => Promise.reject(new Error(`exited with ${code}: ${output.join('\n')}`))),
   ]);
-  return { npm, port, baseUrl: `http://127.0.0.1:${port}`, exited, output };
+  const nextLine = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      const onLine = (line: string) => {
+        if (!pattern.test(line)) return;
+        lines.off('line', onLine);
+        resolve();
+      };
+      lines.on('line', onLine);
+    });
+  return { npm, port, baseUrl: `http://127.0.0.1:${port}`, exited, output, nextLine };
 }
 
 function serverProcesses(npm: ChildProcess) {
@@ -160,7 +175,8 @@ describe('starting and stopping the server process', { concurrency: 3 }, () => {
   }
 
   it('answers a request in flight at SIGTERM before it exits', async (t) => {
-    const server = await npmRunServer(t, []);
+    // At level info the server logs each request it has taken, once its head is read.
+    const server = await npmRunServer(t, [], { PELIMO_LOG_LEVEL: 'info' });
     const body = JSON.stringify({
       email: 'late@example.org',
       name: 'Late',
@@ -171,11 +187,12 @@ describe('starting and stopping the server process', { concurrency: 3 }, () => {
     let answer = '';
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const taken = server.nextLine(/"msg":"incoming request"/);
     socket.write(
       'POST /users/register HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await taken;
     server.npm.kill('SIGTERM');
     // Once new connections are refused, the server is stopping.
     while (await accepts(server.port)) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { call, registerUser } from './support/client.ts';
 import { databaseKind, serverFor } from './support/test-server.ts';
@@ -65,8 +64,11 @@ describe(`attempt limits (${databaseKind})`, () => {
   }
 
   it('refuses even the right password while limited and accepts it after the window', async (t) => {
+    // The server's own clock, moved on by the test: a busy machine cannot end the window early.
+    let nowMs = Date.now();
     const server = await serverFor(t, {
-      loginRateLimit: { perAddress: 1000, perEmail: 2, windowMs: 300 },
+      loginRateLimit: { perAddress: 1000, perEmail: 2, windowMs: 60_000 },
+      clock: () => nowMs,
     });
     const user = await registerUser(server);
     for (const password of ['wrong one', 'wrong two']) {
@@ -77,7 +79,9 @@ describe(`attempt limits (${databaseKind})`, () => {
     }
     const right = { email: user.email, password: user.password };
     assert.equal((await call(server, 'POST', '/users/login', { body: right })).status, 429);
-    await sleep(400);
+    nowMs += 59_999;
+    assert.equal((await call(server, 'POST', '/users/login', { body: right })).status, 429);
+    nowMs += 1;
     assert.equal((await call(server, 'POST', '/users/login', { body: right })).status, 200);
   });
 

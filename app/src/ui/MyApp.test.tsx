@@ -29,6 +29,7 @@ function freshPhone(prepare: (phone: MemoryPhone) => void = () => undefined): Me
   return phone;
 }
 
+/** The root stack as its container has recorded it, which can be a render behind the screen. */
 const rootRouteNames = (): string[] =>
   rootNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 
@@ -60,7 +61,7 @@ describe('logging in', () => {
     expect(screen.queryByRole('tab', { name: 'Vibes' })).toBeNull();
 
     expect(await screen.findByRole('button', { name: 'Log in' }, SLOW)).toBeOnTheScreen();
-    expect(rootRouteNames()).toEqual(['/login']);
+    await waitFor(() => expect(rootRouteNames()).toEqual(['/login']));
     expect(field('eMail').props.autoFocus).toBe(true);
   });
 
@@ -75,7 +76,7 @@ describe('logging in', () => {
 
     expect(await screen.findByRole('tab', { name: 'Vibes' }, SLOW)).toBeOnTheScreen();
     // Replaced, so the back gesture has no login page to return to.
-    expect(rootRouteNames()).toEqual(['/']);
+    await waitFor(() => expect(rootRouteNames()).toEqual(['/']));
     expect(phone.secureStorage.values.get('userId')).toBe(String(user.id));
   });
 
@@ -126,7 +127,7 @@ describe('resetting a forgotten password', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
 
     const request = await screen.findByRole('button', { name: 'Request reset token' }, SLOW);
-    expect(rootRouteNames()).toEqual(['/login', '/password-reset']);
+    await waitFor(() => expect(rootRouteNames()).toEqual(['/login', '/password-reset']));
     expect(field('eMail').props.value).toBe(user.email);
     fireEvent.press(request);
     expect(
@@ -152,7 +153,7 @@ describe('resetting a forgotten password', () => {
     render(<MyApp />);
 
     expect(await screen.findByRole('button', { name: 'Reset password' }, SLOW)).toBeOnTheScreen();
-    expect(rootRouteNames()).toEqual(['/password-reset']);
+    await waitFor(() => expect(rootRouteNames()).toEqual(['/password-reset']));
     expect(field('Reset token').props.value).toBe('tok-123');
     expect(field('eMail').props.value).toBe('dora@example.com');
     expect(field('eMail').props.autoFocus).toBe(false);
@@ -166,7 +167,7 @@ describe('resetting a forgotten password', () => {
     render(<MyApp />);
 
     expect(await screen.findByRole('button', { name: 'Reset password' }, SLOW)).toBeOnTheScreen();
-    expect(rootRouteNames()).toEqual(['/', '/password-reset']);
+    await waitFor(() => expect(rootRouteNames()).toEqual(['/', '/password-reset']));
     fireEvent.press(screen.getByRole('button', { name: 'Log in with existing account' }));
     await waitFor(() => expect(rootRouteNames()).toEqual(['/', '/login']));
     // The home page below asks for the profile only once it is shown, so no 401 came.

@@ -11,7 +11,12 @@ import {
   withReferenceServer as startReferenceServerForFile,
   switchToPhone as installPhoneOf,
 } from '../../../test/backendUsers';
-import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
+import {
+  observeExchanges,
+  requestsSettled,
+  restoreNodeNetworking,
+  UNREACHABLE,
+} from '../../../test/nodeNetworking';
 import { AppTestProviders, renderWithApp } from '../../../test/renderWithApp';
 import { saveLinks } from '../../../test/profileLinks';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
@@ -96,7 +101,7 @@ describe('details of another user', () => {
       expect(viewer.phone.urlLauncher.opened).toEqual(['https://www.linkedin.com/in/bob-b']),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Open profile on Tumblr' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestsSettled();
     expect(viewer.phone.urlLauncher.opened).toEqual(['https://www.linkedin.com/in/bob-b']);
   });
 

@@ -15,6 +15,7 @@ import {
 import { storeEncounters, type Sighting } from '../../../../test/encounters';
 import {
   observeExchanges,
+  requestsSettled,
   restoreNodeNetworking,
   UNREACHABLE,
 } from '../../../../test/nodeNetworking';
@@ -108,7 +109,7 @@ describe('ContactsPage', () => {
     'in %s loads nothing until told to, then shows both lists empty',
     async (language, loading, empty, yourVibes) => {
       const page = renderPage(language);
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      await act(requestsSettled);
       expect(screen.getByText(loading)).toBeOnTheScreen();
 
       await reload(page);
@@ -235,7 +236,7 @@ describe('ContactsPage', () => {
 
     await createContact(ben.id);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(requestsSettled);
     expect(screen.queryByText('Ben')).not.toBeOnTheScreen();
     await reload(page);
     await waitFor(() => expect(screen.getByText('Ben')).toBeOnTheScreen());
@@ -261,7 +262,7 @@ describe('ContactsPage', () => {
         screen.getAllByRole('button', { name: 'Show details of Unknown user' }).length,
       ).toBeGreaterThan(0),
     );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(requestsSettled);
     const rows = screen.getAllByRole('button', { name: 'Show details of Unknown user' }).length;
     const userRequests = exchanges.filter((exchange) => /^\/users\/\d+$/.test(exchange.path));
     expect(rows).toBeLessThan(100);

@@ -10,7 +10,11 @@ import {
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { holdRequests } from '../../../../test/heldRequests';
-import { restoreNodeNetworking, UNREACHABLE } from '../../../../test/nodeNetworking';
+import {
+  requestsSettled,
+  restoreNodeNetworking,
+  UNREACHABLE,
+} from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
 import { createFolder, getFolders, toggleFolder, type Folder } from '../../../domain/folder';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
@@ -72,7 +76,7 @@ describe('FolderPage', () => {
     await folderNamed('Climbing club');
     const page = createRef<ReloadAware>();
     renderWithApp(<FolderPage ref={page} />);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(requestsSettled);
     expect(screen.queryByText('Work')).not.toBeOnTheScreen();
 
     await reloadPage(page);
@@ -163,7 +167,7 @@ describe('ContactsFolder', () => {
         screen.getByRole('checkbox', { name: 'Folder Work', checked: true }),
       ).toBeOnTheScreen(),
     );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(requestsSettled);
     expect(screen.getByRole('checkbox', { name: 'Folder Work', checked: true })).toBeOnTheScreen();
     expect((await getFolders())[0]?.users).toEqual([friend.id]);
   });
@@ -196,7 +200,7 @@ describe('EditContactFolderButton', () => {
     renderWithApp(<EditContactFolderButton id={friend.id} name="Friend" />);
     fireEvent.press(screen.getByRole('button', { name: 'Choose folders for Friend' }));
     await screen.findByTestId('contact-folders-dialog');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(requestsSettled);
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 });
@@ -261,7 +265,7 @@ describe('FolderEditButton', () => {
     } finally {
       held.restore();
     }
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(requestsSettled);
     expect(await folderNames()).toEqual([]);
     expect(screen.queryByText('Could not reach the server')).not.toBeOnTheScreen();
   });

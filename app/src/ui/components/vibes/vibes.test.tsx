@@ -16,6 +16,7 @@ import { storeEncounters, type Sighting } from '../../../../test/encounters';
 import { holdRequests } from '../../../../test/heldRequests';
 import {
   observeExchanges,
+  requestsSettled,
   restoreNodeNetworking,
   UNREACHABLE,
 } from '../../../../test/nodeNetworking';
@@ -60,13 +61,22 @@ function meet(sightings: readonly Sighting[]): void {
   storeEncounters(owner.phone, sightings);
 }
 
+let messagesSent = 0;
+
 /** What the background task sends after handling a scan result: the raw id bytes. */
 function taskMessage(id: number): void {
+  messagesSent += 1;
   owner.phone.taskDataChannel.send([...String(id)].map((digit) => digit.charCodeAt(0)));
 }
 
-async function settle(ms = 200): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Until every task message has arrived and the reloads and row loads they started have ended. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    while (owner.phone.taskDataChannel.delivered.length < messagesSent) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await requestsSettled();
+  });
 }
 
 function renderPage(language: 'en' | 'de' = 'en') {
@@ -122,7 +132,7 @@ describe('ActivePeoplePage', () => {
 
     const exchanges = observeExchanges();
     taskMessage(anna.id);
-    await settle(500);
+    await settle();
     const perReload = profileRequests(exchanges);
     expect(perReload).toBeGreaterThan(0);
     exchanges.length = 0;
@@ -138,14 +148,14 @@ describe('ActivePeoplePage', () => {
       }
       meet([{ id: ben.id }, { id: anna.id, minutesAgo: 1 }]);
       for (let i = 0; i < 25; i++) taskMessage(ben.id);
-      await settle(50);
+      await settle();
       held.releaseAll();
     } finally {
       held.restore();
     }
 
     await waitFor(() => expect(screen.getAllByText('Ben')).toHaveLength(2));
-    await settle(500);
+    await settle();
     expect(profileRequests(exchanges)).toBeLessThanOrEqual(2 * perReload);
     expect(profileRequests(exchanges)).toBeGreaterThan(perReload);
   });
@@ -273,6 +283,8 @@ describe('ActivePeoplePage', () => {
       held.restore();
     }
     await waitFor(() => expect(refresh().props.refreshing).toBe(false));
+    // The rows ask for their users after the reload.
+    await settle();
     expect(screen.getAllByText('Anna')).toHaveLength(2);
   });
 });
