@@ -64,9 +64,10 @@ async function runServer(): Promise<void> {
       logLevel: 'warn',
       scryptLog2Cost: 10,
     },
-    false,
-    {},
-    [developmentExtension(developmentOptionsFromEnv({ PELIMO_DEV_MODE: 'on' }))],
+    {
+      logging: false,
+      extensions: [developmentExtension(developmentOptionsFromEnv({ PELIMO_DEV_MODE: 'on' }))],
+    },
   );
   const address = await backend.app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`${address}\n`);

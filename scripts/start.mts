@@ -124,18 +124,14 @@ try {
 }
 if (stopping) await new Promise(() => undefined);
 
-backend = await createBackend(
-  settings,
-  true,
-  {
-    onOutboxMail: (mail) => {
-      say(`mail to ${mail.to}: "${mail.subject}"`);
-      // The link's token sets the password: shown only to the developer of development mode.
-      if (mail.link && development.enabled) say(`  link: ${mail.link}`);
-    },
+backend = await createBackend(settings, {
+  onOutboxMail: (mail) => {
+    say(`mail to ${mail.to}: "${mail.subject}"`);
+    // The link's token sets the password: shown only to the developer of development mode.
+    if (mail.link && development.enabled) say(`  link: ${mail.link}`);
   },
-  [developmentExtension(development)],
-);
+  extensions: [developmentExtension(development)],
+});
 try {
   await backend.app.listen({ host: settings.host, port: settings.port });
   await new Promise<void>((resolve, reject) => {

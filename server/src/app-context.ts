@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AttemptCounter } from './limits/attempt-counter.ts';
 import type { StatementPreparer } from './db/prepared-statements.ts';
@@ -17,5 +17,6 @@ export interface AppContext {
   pictures: PictureStore;
   /** Attempt counts of the limited routes, shared by every server on the database. */
   attempts: AttemptCounter;
-  requireUser: preHandlerAsyncHookHandler;
+  /** The preHandler of protected routes: sets `request.userId` or refuses with 401. */
+  requireUser: (request: FastifyRequest) => Promise<void>;
 }

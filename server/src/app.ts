@@ -87,13 +87,19 @@ function slowClientLimits(requestTimeoutMs: number): ServerOptions {
   };
 }
 
+export interface BackendOptions extends BackendObservers {
+  /** Whether the server logs, at `settings.logLevel`; true unless set. Tests turn it off. */
+  logging?: boolean;
+  /** Plugins beyond the API, registered after its routes. */
+  extensions?: readonly BackendExtension[];
+}
+
 /** Opens the storage and builds the server with every route; it does not listen yet. */
 export async function createBackend(
   settings: Settings,
-  logger = true,
-  observers: BackendObservers = {},
-  extensions: readonly BackendExtension[] = [],
+  options: BackendOptions = {},
 ): Promise<Backend> {
+  const { logging = true, extensions = [] } = options;
   const { db, engine, statements } = await openDatabase(
     resolveDatabase(settings),
     settings.databaseSchema,
@@ -106,7 +112,7 @@ export async function createBackend(
     throw error;
   }
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel } : false,
+    logger: logging ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
@@ -115,7 +121,7 @@ export async function createBackend(
   });
   const mail: MailTransport =
     settings.smtpUrl === ''
-      ? new OutboxTransport(db, app.log, settings.clock, observers.onOutboxMail)
+      ? new OutboxTransport(db, app.log, settings.clock, options.onOutboxMail)
       : new SmtpTransport(settings.smtpUrl, settings.mailFrom);
   const ctx: AppContext = {
     db,

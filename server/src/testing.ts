@@ -39,7 +39,7 @@ export async function startServer(
     ...options,
     dataDir: options.dataDir ?? temporaryDataDir ?? '',
   };
-  const backend = await createBackend(settings, false, observers, extensions);
+  const backend = await createBackend(settings, { logging: false, ...observers, extensions });
   await backend.app.listen({ host: settings.host, port: settings.port });
   const { port } = backend.app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

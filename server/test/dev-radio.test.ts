@@ -268,9 +268,10 @@ async function startDevBackend(
       dataDir,
       scryptLog2Cost: TEST_SCRYPT_LOG2_COST,
     },
-    false,
-    {},
-    [developmentExtension({ enabled, demoPhones: enabled, ...caps })],
+    {
+      logging: false,
+      extensions: [developmentExtension({ enabled, demoPhones: enabled, ...caps })],
+    },
   );
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   t.after(async () => {

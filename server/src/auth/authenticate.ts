@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
@@ -27,7 +27,7 @@ export function authenticate(
   statements: StatementPreparer,
   db: Kysely<Database>,
   clock: () => number,
-): preHandlerAsyncHookHandler {
+): (request: FastifyRequest) => Promise<void> {
   const findTokenOwner = tokenOwnerLookup(statements, db, clock);
   return async (request) => {
     const token = bearerToken(request);

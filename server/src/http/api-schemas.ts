@@ -4,6 +4,16 @@ import { bearerSecurity, errorAnswer } from './openapi.ts';
 /** An id in a request body: a row id, which is a positive 32-bit integer on both engines. */
 export const idInBody = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
 
+/**
+ * The `:id` of a path, as the text it is: the route reads it with `parseId`, so that an id
+ * out of range is an unknown id (404) rather than a malformed request.
+ */
+export const idInPath = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
+
 /** Answer schemas of the API, for the document and for fast serialisation. */
 
 const linkView = {

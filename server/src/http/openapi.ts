@@ -33,11 +33,22 @@ const pictureForm = {
   },
 };
 
-function withFormBody(schema: FastifySchema | undefined): FastifySchema | undefined {
-  const consumes = (schema as { consumes?: string[] } | undefined)?.consumes;
-  if (schema === undefined || schema.body !== undefined) return schema;
+function withFormBody(schema: FastifySchema): FastifySchema {
+  const consumes = (schema as { consumes?: string[] }).consumes;
+  if (schema.body !== undefined) return schema;
   if (!consumes?.includes('multipart/form-data')) return schema;
   return { ...schema, body: pictureForm };
+}
+
+/**
+ * The path parameters are texts named in the URL (their schemas only type the handlers);
+ * the document takes them from the URL, each a required string.
+ */
+function withoutParams(schema: FastifySchema): FastifySchema {
+  if (schema.params === undefined) return schema;
+  const documented = { ...schema };
+  delete documented.params;
+  return documented;
 }
 
 /**
@@ -63,7 +74,10 @@ export async function registerOpenApi(
         },
       },
     },
-    transform: ({ schema, url }) => ({ schema: withFormBody(schema) ?? schema, url }),
+    transform: ({ schema, url }) => ({
+      schema: schema === undefined ? schema : withoutParams(withFormBody(schema)),
+      url,
+    }),
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PATH });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { AppContext } from '../app-context.ts';
-import { isForeignKeyViolation, nowIso } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
+import {
+  described,
+  folderView,
+  idInBody,
+  idInPath,
+  noContent,
+  refusals,
+} from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
+import { FolderRepository, type FolderView } from '../repositories/folder-repository.ts';
+import { acceptFolderName } from '../rules/folder-rules.ts';
 import { requireExistingUser } from '../users/user-exists.ts';
-import { described, folderView, idInBody, noContent, refusals } from '../http/api-schemas.ts';
-
-const MAX_FOLDER_NAME_LENGTH = 100;
-
-interface FolderView {
-  id: number;
-  name: string;
-  users: Array<{ id: number }>;
-}
 
 const folderBody = {
   type: 'object',
@@ -27,52 +26,18 @@ const memberBody = {
   properties: { id: idInBody },
 } as const;
 
-async function loadFolders(
-  db: Kysely<Database>,
-  ownerId: number,
-  folderId?: number,
-): Promise<FolderView[]> {
-  let folderQuery = db
-    .selectFrom('folders')
-    .select(['id', 'name'])
-    .where('owner_id', '=', ownerId)
-    .orderBy('id');
-  if (folderId !== undefined) folderQuery = folderQuery.where('id', '=', folderId);
-  const folders = await folderQuery.execute();
-  if (folders.length === 0) return [];
-  const members = await db
-    .selectFrom('folder_members')
-    .select(['folder_id', 'user_id'])
-    .where(
-      'folder_id',
-      'in',
-      folders.map((folder) => folder.id),
-    )
-    .orderBy('id')
-    .execute();
-  return folders.map((folder) => ({
-    id: folder.id,
-    name: folder.name,
-    users: members
-      .filter((member) => member.folder_id === folder.id)
-      .map((member) => ({ id: member.user_id })),
-  }));
-}
-
-/** The caller's folder by the id in the path; other users' folders do not exist for them. */
-async function ownFolder(
-  db: Kysely<Database>,
-  ownerId: number,
-  idText: string,
-): Promise<FolderView> {
-  const id = parseId(idText);
-  const [folder] = id === null ? [] : await loadFolders(db, ownerId, id);
-  if (folder === undefined) throw new ApiError(404, `No folder with id "${idText}"`);
-  return folder;
-}
-
-export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerFolderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = withSchemaTypes(fastify);
   const { db, requireUser, settings } = ctx;
+  const folders = new FolderRepository(db, settings.clock);
+
+  /** The caller's folder by the id in the path; other users' folders do not exist for them. */
+  async function ownFolder(ownerId: number, idText: string): Promise<FolderView> {
+    const id = parseId(idText);
+    const folder = id === null ? undefined : await folders.find(ownerId, id);
+    if (folder === undefined) throw new ApiError(404, `No folder with id "${idText}"`);
+    return folder;
+  }
 
   app.get(
     '/folders',
@@ -83,10 +48,10 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
         response: { 200: { type: 'array', items: folderView }, ...refusals },
       },
     },
-    (request) => loadFolders(db, request.userId),
+    (request) => folders.list(request.userId),
   );
 
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/folders',
     {
       preHandler: requireUser,
@@ -97,87 +62,66 @@ export function registerFolderRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
     },
     async (request, reply) => {
-      const name = request.body.name.trim();
-      if (name === '') throw new ApiError(400, 'name must not be empty');
-      if (name.length > MAX_FOLDER_NAME_LENGTH) {
-        throw new ApiError(400, `name must be at most ${MAX_FOLDER_NAME_LENGTH} characters`);
-      }
-      const folder = await db
-        .insertInto('folders')
-        .values({ owner_id: request.userId, name, created_at: nowIso(settings.clock) })
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send({ id: folder.id, name: folder.name, users: [] });
+      const name = acceptFolderName(request.body.name);
+      return reply.code(201).send(await folders.create(request.userId, name));
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/folders/:id',
     {
       preHandler: requireUser,
       schema: {
         ...described('Delete a folder', 'folders', 'login'),
+        params: idInPath,
         response: { 204: noContent, ...refusals },
       },
     },
     async (request, reply) => {
-      const folder = await ownFolder(db, request.userId, request.params.id);
-      await db.deleteFrom('folders').where('id', '=', folder.id).execute();
-      return reply.code(204).send();
+      const folder = await ownFolder(request.userId, request.params.id);
+      await folders.delete(folder.id);
+      return sendNoContent(reply);
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { id: number } }>(
+  app.post(
     '/folders/:id/add',
     {
       preHandler: requireUser,
       schema: {
         ...described('Add a user to a folder', 'folders', 'login'),
+        params: idInPath,
         body: memberBody,
         response: { 200: folderView, ...refusals },
       },
     },
     async (request) => {
-      const folder = await ownFolder(db, request.userId, request.params.id);
+      const folder = await ownFolder(request.userId, request.params.id);
       await requireExistingUser(db, request.body.id);
-      try {
-        await db
-          .insertInto('folder_members')
-          .values({
-            folder_id: folder.id,
-            user_id: request.body.id,
-            added_at: nowIso(settings.clock),
-          })
-          .onConflict((conflict) => conflict.columns(['folder_id', 'user_id']).doNothing())
-          .execute();
-      } catch (error) {
+      if (!(await folders.addMember(folder.id, request.body.id))) {
         // The folder or the user was deleted after the checks above: whichever it was is gone.
-        if (!isForeignKeyViolation(error)) throw error;
-        await ownFolder(db, request.userId, request.params.id);
+        await ownFolder(request.userId, request.params.id);
         throw new ApiError(404, `No user with id ${request.body.id}`);
       }
-      return ownFolder(db, request.userId, request.params.id);
+      return ownFolder(request.userId, request.params.id);
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { id: number } }>(
+  app.post(
     '/folders/:id/remove',
     {
       preHandler: requireUser,
       schema: {
         ...described('Remove a user from a folder', 'folders', 'login'),
+        params: idInPath,
         body: memberBody,
         response: { 200: folderView, ...refusals },
       },
     },
     async (request) => {
-      const folder = await ownFolder(db, request.userId, request.params.id);
-      await db
-        .deleteFrom('folder_members')
-        .where('folder_id', '=', folder.id)
-        .where('user_id', '=', request.body.id)
-        .execute();
-      return ownFolder(db, request.userId, request.params.id);
+      const folder = await ownFolder(request.userId, request.params.id);
+      await folders.removeMember(folder.id, request.body.id);
+      return ownFolder(request.userId, request.params.id);
     },
   );
 }
