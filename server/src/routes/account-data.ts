@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { nowIso } from '../db/database.ts';
+import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
+import { described, idInPath, noContent, refusals } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
-import { described, noContent, refusals } from '../http/api-schemas.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
+import { AccountRepository } from '../repositories/account-repository.ts';
+import { IgnoreRepository } from '../repositories/ignore-repository.ts';
 import { deleteAccount } from '../users/account-deletion.ts';
 import { exportAccount } from '../users/account-export.ts';
-import { bumpProfileVersion } from '../users/profile-version.ts';
 
 const passwordBody = {
   type: 'object',
@@ -112,19 +114,17 @@ const exportView = {
 } as const;
 
 /** The account holder's own controls: deleting the account, undoing ignores, the data copy. */
-export function registerAccountDataRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAccountDataRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = withSchemaTypes(fastify);
   const { db, requireUser, settings } = ctx;
+  const accounts = new AccountRepository(db, settings);
+  const ignores = new IgnoreRepository(db);
 
   async function emailOfCaller(request: FastifyRequest): Promise<string | null> {
-    const user = await db
-      .selectFrom('users')
-      .select('email')
-      .where('id', '=', request.userId)
-      .executeTakeFirst();
-    return user?.email ?? null;
+    return (await accounts.emailOf(request.userId)) ?? null;
   }
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete(
     '/users/me',
     {
       schema: {
@@ -143,17 +143,13 @@ export function registerAccountDataRoutes(app: FastifyInstance, ctx: AppContext)
       ],
     },
     async (request, reply) => {
-      const user = await db
-        .selectFrom('users')
-        .select('password_hash')
-        .where('id', '=', request.userId)
-        .executeTakeFirst();
+      const passwordHash = await accounts.passwordHashOf(request.userId);
       const matches =
-        user !== undefined && (await verifyPassword(request.body.password, user.password_hash));
+        passwordHash !== undefined && (await verifyPassword(request.body.password, passwordHash));
       if (!matches) throw new ApiError(401, 'Wrong password');
       await deleteAccount(db, ctx.pictures, request.userId);
       request.log.info({ userId: request.userId }, 'account deleted');
-      return reply.code(204).send();
+      return sendNoContent(reply);
     },
   );
 
@@ -171,68 +167,25 @@ export function registerAccountDataRoutes(app: FastifyInstance, ctx: AppContext)
       },
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('ignores')
-        .innerJoin('users', 'users.id', 'ignores.ignored_id')
-        .select((eb) => [
-          'users.id',
-          'users.email',
-          'users.name',
-          'users.profile_image',
-          eb
-            .exists(
-              eb
-                .selectFrom('contacts')
-                .select('contacts.id')
-                .whereRef('contacts.sender_id', '=', 'users.id')
-                .where('contacts.receiver_id', '=', request.userId),
-            )
-            .as('addedCaller'),
-          eb
-            .exists(
-              eb
-                .selectFrom('contacts')
-                .select('contacts.id')
-                .where('contacts.sender_id', '=', request.userId)
-                .whereRef('contacts.receiver_id', '=', 'users.id'),
-            )
-            .as('isContact'),
-        ])
-        .where('ignores.user_id', '=', request.userId)
-        .orderBy('ignores.id')
-        .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        email: row.addedCaller ? row.email : '',
-        name: row.name,
-        isContact: Boolean(row.isContact),
-        isIgnored: true,
-        profileImage: row.profile_image,
-      }));
+      return ignores.listIgnoredBy(request.userId);
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/users/ignored/:id',
     {
       preHandler: requireUser,
       schema: {
         ...described('Stop ignoring a user', 'relations', 'login'),
+        params: idInPath,
         response: { 204: noContent, ...refusals },
       },
     },
     async (request, reply) => {
       const ignoredId = parseId(request.params.id);
       if (ignoredId === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
-      await db.transaction().execute(async (trx) => {
-        const result = await trx
-          .deleteFrom('ignores')
-          .where('user_id', '=', request.userId)
-          .where('ignored_id', '=', ignoredId)
-          .executeTakeFirst();
-        if (result.numDeletedRows > 0n) await bumpProfileVersion(trx, request.userId);
-      });
-      return reply.code(204).send();
+      await ignores.unignore(request.userId, ignoredId);
+      return sendNoContent(reply);
     },
   );
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { ApiError } from '../http/errors.ts';
+import { withSchemaTypes } from '../http/api-instance.ts';
 import { described, messageAnswer, refusals } from '../http/api-schemas.ts';
+import { ApiError } from '../http/errors.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
+import { AccountRepository } from '../repositories/account-repository.ts';
 import { deleteAccount } from '../users/account-deletion.ts';
 import { normalizeEmail } from '../users/email.ts';
 
@@ -185,10 +187,12 @@ export async function registerAccountDeletionPage(
   ctx: AppContext,
 ): Promise<void> {
   const { db, settings } = ctx;
+  const accounts = new AccountRepository(db, settings);
   // Unknown e-mail addresses still cost one hash, so the answer time does not tell them apart.
   const decoyHash = hashPassword('decoy password', settings.scryptLog2Cost);
 
-  await app.register((scope, _options, registered) => {
+  await app.register((plain, _options, registered) => {
+    const scope = withSchemaTypes(plain);
     scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => {
       const fields = new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'));
       done(null, Object.fromEntries(fields));
@@ -234,7 +238,7 @@ export async function registerAccountDeletionPage(
       reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT),
     );
 
-    scope.post<{ Body: { email: string; password: string } }>(
+    scope.post(
       ACCOUNT_DELETION_PATH,
       {
         schema: {
@@ -250,18 +254,14 @@ export async function registerAccountDeletionPage(
         preHandler: limitAttempts(ctx.attempts, 'login', settings.loginRateLimit),
       },
       async (request, reply) => {
-        const user = await db
-          .selectFrom('users')
-          .select(['id', 'password_hash'])
-          .where('email', '=', normalizeEmail(request.body.email))
-          .executeTakeFirst();
+        const user = await accounts.credentialsByEmail(normalizeEmail(request.body.email));
         const matches = await verifyPassword(
           request.body.password,
-          user?.password_hash ?? (await decoyHash),
+          user?.passwordHash ?? (await decoyHash),
         );
         if (user === undefined || !matches) throw new ApiError(403, 'Wrong e-mail or password');
-        await deleteAccount(db, ctx.pictures, user.id);
-        request.log.info({ userId: user.id }, 'account deleted from the web page');
+        await deleteAccount(db, ctx.pictures, user.userId);
+        request.log.info({ userId: user.userId }, 'account deleted from the web page');
         if (isFormRequest(request)) return sendPage(reply, 200, deletedPage(languageOf(request)));
         return { message: 'Account deleted' };
       },

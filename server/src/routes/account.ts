@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import { issueLoginToken } from '../auth/login-tokens.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { isUniqueViolation } from '../db/database.ts';
+import { withSchemaTypes } from '../http/api-instance.ts';
+import { described, loginAnswer, messageAnswer, refusals } from '../http/api-schemas.ts';
 import { ApiError } from '../http/errors.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
+import { AccountRepository } from '../repositories/account-repository.ts';
 import { acceptEmail, acceptName, acceptPassword } from '../users/account-rules.ts';
 import { normalizeEmail } from '../users/email.ts';
 import { requestPasswordReset, resetPassword } from '../users/password-reset.ts';
-import { described, loginAnswer, messageAnswer, refusals } from '../http/api-schemas.ts';
 
 const registerBody = {
   type: 'object',
@@ -43,13 +43,14 @@ function deviceName(request: FastifyRequest): string {
   return typeof header === 'string' ? header : '';
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAccountRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = withSchemaTypes(fastify);
   const { db, settings } = ctx;
-  const tokenPolicy = { lifetimeMs: settings.tokenLifetimeMs, clock: settings.clock };
+  const accounts = new AccountRepository(db, settings);
   // Unknown e-mail addresses still cost one hash, so the answer time does not tell them apart.
   const decoyHash = hashPassword('decoy password', settings.scryptLog2Cost);
 
-  app.post<{ Body: { email: string; name: string; password: string } }>(
+  app.post(
     '/users/register',
     {
       schema: {
@@ -64,40 +65,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const email = acceptEmail(request.body.email);
       const name = acceptName(request.body.name);
       const password = acceptPassword(request.body.password);
-      const taken = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (taken !== undefined) throw new ApiError(409, 'This e-mail address is already registered');
-      const passwordHash = await hashPassword(password, settings.scryptLog2Cost);
-      try {
-        const result = await db.transaction().execute(async (trx) => {
-          const user = await trx
-            .insertInto('users')
-            .values({
-              email,
-              name,
-              password_hash: passwordHash,
-              profile_image: null,
-              created_at: new Date(settings.clock()).toISOString(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const token = await issueLoginToken(trx, tokenPolicy, user.id, deviceName(request));
-          return { userId: user.id, token };
-        });
-        return await reply.code(201).send(result);
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          throw new ApiError(409, 'This e-mail address is already registered');
-        }
-        throw error;
+      if (await accounts.isEmailTaken(email)) {
+        throw new ApiError(409, 'This e-mail address is already registered');
       }
+      const passwordHash = await hashPassword(password, settings.scryptLog2Cost);
+      const login = await accounts.register({ email, name, passwordHash }, deviceName(request));
+      if (login === null) throw new ApiError(409, 'This e-mail address is already registered');
+      return reply.code(201).send(login);
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/users/login',
     {
       schema: {
@@ -108,23 +86,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       preHandler: limitAttempts(ctx.attempts, 'login', settings.loginRateLimit),
     },
     async (request) => {
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('email', '=', normalizeEmail(request.body.email))
-        .executeTakeFirst();
+      const user = await accounts.credentialsByEmail(normalizeEmail(request.body.email));
       const matches = await verifyPassword(
         request.body.password,
-        user?.password_hash ?? (await decoyHash),
+        user?.passwordHash ?? (await decoyHash),
       );
       // 403 rather than 401: the app treats every 401 as an expired login and logs out.
       if (user === undefined || !matches) throw new ApiError(403, 'Wrong e-mail or password');
-      const token = await issueLoginToken(db, tokenPolicy, user.id, deviceName(request));
-      return { userId: user.id, token };
+      const token = await accounts.logIn(user.userId, deviceName(request));
+      return { userId: user.userId, token };
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/users/password/forgot',
     {
       schema: {
@@ -141,7 +115,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post(
     '/users/password/reset',
     {
       schema: {

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { bearerToken } from '../auth/authenticate.ts';
-import { digestSecret } from '../auth/secrets.ts';
-import { ApiError } from '../http/errors.ts';
+import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
 import { described, noContent, refusals } from '../http/api-schemas.ts';
+import { ApiError } from '../http/errors.ts';
+import { AccountRepository } from '../repositories/account-repository.ts';
 
 /** Ends the login of the calling token on the server; the user's other logins stay. */
-export function registerLogoutRoute(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export function registerLogoutRoute(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = withSchemaTypes(fastify);
+  const { db, settings } = ctx;
+  const accounts = new AccountRepository(db, settings);
 
   app.post(
     '/users/logout',
@@ -25,8 +28,8 @@ export function registerLogoutRoute(app: FastifyInstance, ctx: AppContext): void
       const token = bearerToken(request);
       if (token === null) throw new ApiError(401, 'Missing or malformed bearer token');
       // A token already revoked or expired is logged out as well: a repeat answers the same.
-      await db.deleteFrom('login_tokens').where('token_hash', '=', digestSecret(token)).execute();
-      return reply.code(204).send();
+      await accounts.revokeLoginToken(token);
+      return sendNoContent(reply);
     },
   );
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { linkTypeOrder } from './link-types.ts';
 
-export interface AccountExport {
+export type AccountExport = {
   exportedAt: string;
   profile: {
     id: number;
@@ -22,7 +22,7 @@ export interface AccountExport {
   ignored: Array<{ userId: number; name: string; ignoredAt: string }>;
   reports: Array<{ id: number; category: string; message: string; createdAt: string }>;
   logins: Array<{ deviceName: string; createdAt: string; expiresAt: string }>;
-}
+};
 
 /**
  * Everything the server keeps of one account, for the account holder: other users appear
