@@ -35,7 +35,15 @@ const userViewProperties = {
   links: { type: 'array', items: linkView },
 } as const;
 
-const userViewRequired = ['id', 'email', 'name', 'isContact', 'isIgnored', 'profileImage', 'links'];
+const userViewRequired = [
+  'id',
+  'email',
+  'name',
+  'isContact',
+  'isIgnored',
+  'profileImage',
+  'links',
+] as const;
 
 export const userView = {
   type: 'object',

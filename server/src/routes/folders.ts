@@ -11,8 +11,8 @@ import {
 } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { FolderRepository, type FolderView } from '../repositories/folder-repository.ts';
+import { UserRepository } from '../repositories/user-repository.ts';
 import { acceptFolderName } from '../rules/folder-rules.ts';
-import { requireExistingUser } from '../users/user-exists.ts';
 
 const folderBody = {
   type: 'object',
@@ -30,6 +30,7 @@ export function registerFolderRoutes(fastify: FastifyInstance, ctx: AppContext):
   const app = withSchemaTypes(fastify);
   const { db, requireUser, settings } = ctx;
   const folders = new FolderRepository(db, settings.clock);
+  const users = new UserRepository(db);
 
   /** The caller's folder by the id in the path; other users' folders do not exist for them. */
   async function ownFolder(ownerId: number, idText: string): Promise<FolderView> {
@@ -97,7 +98,9 @@ export function registerFolderRoutes(fastify: FastifyInstance, ctx: AppContext):
     },
     async (request) => {
       const folder = await ownFolder(request.userId, request.params.id);
-      await requireExistingUser(db, request.body.id);
+      if (!(await users.exists(request.body.id))) {
+        throw new ApiError(404, `No user with id ${request.body.id}`);
+      }
       if (!(await folders.addMember(folder.id, request.body.id))) {
         // The folder or the user was deleted after the checks above: whichever it was is gone.
         await ownFolder(request.userId, request.params.id);

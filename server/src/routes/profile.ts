@@ -1,6 +1,15 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
+import { withSchemaTypes } from '../http/api-instance.ts';
+import {
+  described,
+  idInBody,
+  idInPath,
+  profileView,
+  refusals,
+  userView,
+} from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { sendJsonWithEtag, strongEtag } from '../http/etag.ts';
 import { readUploadedPicture } from '../pictures/picture-upload.ts';
@@ -9,10 +18,10 @@ import {
   PICTURE_CONTENT_TYPES,
   PICTURE_PREFIX,
 } from '../pictures/picture-store.ts';
-import { updateProfile, type ProfileChange } from '../users/profile-update.ts';
+import { ProfileRepository } from '../repositories/profile-repository.ts';
+import { UserRepository } from '../repositories/user-repository.ts';
 import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
-import { loadProfile, loadUserSeenBy } from '../users/user-views.ts';
-import { described, idInBody, profileView, refusals, userView } from '../http/api-schemas.ts';
+import { updateProfile } from '../users/profile-update.ts';
 
 const linkSchema = {
   type: 'object',
@@ -35,8 +44,17 @@ const profileChangeBody = {
   },
 } as const;
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
+const pictureParams = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string' } },
+} as const;
+
+export function registerProfileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = withSchemaTypes(fastify);
   const { db, pictures, requireUser } = ctx;
+  const profiles = new ProfileRepository(db);
+  const users = new UserRepository(db);
 
   const cache = new ProfileCache();
 
@@ -44,7 +62,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   async function encodedProfile(userId: number, knownVersion?: number): Promise<CachedProfile> {
     const cached = knownVersion === undefined ? undefined : cache.get(userId, knownVersion);
     if (cached !== undefined) return cached;
-    const loaded = await loadProfile(db, userId);
+    const loaded = await users.loadProfile(userId);
     if (loaded === null) throw new ApiError(401, 'The account of this token no longer exists');
     const body = JSON.stringify(loaded.profile);
     const entry = { version: loaded.version, body, etag: strongEtag(body) };
@@ -74,7 +92,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     (request, reply) => sendProfile(request, reply, request.userId, request.profileVersion),
   );
 
-  app.patch<{ Body: ProfileChange }>(
+  app.patch(
     '/users/profile',
     {
       preHandler: requireUser,
@@ -85,7 +103,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       },
     },
     async (request, reply) => {
-      await updateProfile(db, request.userId, request.body);
+      await updateProfile(profiles, request.userId, request.body);
       return sendProfile(request, reply, request.userId);
     },
   );
@@ -114,22 +132,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     const stored = await pictures.save(bytes, kind);
     let previous: string | null;
     try {
-      previous = await db.transaction().execute(async (trx) => {
-        const user = await trx
-          .selectFrom('users')
-          .select('profile_image')
-          .where('id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('users')
-          .set((eb) => ({
-            profile_image: stored,
-            profile_version: eb('profile_version', '+', 1),
-          }))
-          .where('id', '=', request.userId)
-          .execute();
-        return user.profile_image;
-      });
+      previous = await profiles.replacePicture(request.userId, stored);
     } catch (error) {
       await pictures.remove(stored);
       throw error;
@@ -138,33 +141,34 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     return sendProfile(request, reply, request.userId);
   }
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id',
     {
       preHandler: requireUser,
       schema: {
         ...described('Another user as the caller may see them', 'users', 'login'),
+        params: idInPath,
         response: { 200: userView, ...refusals },
       },
     },
     async (request) => {
       const id = parseId(request.params.id);
-      const user = id === null ? null : await loadUserSeenBy(db, request.userId, id);
+      const user = id === null ? null : await users.loadUserSeenBy(request.userId, id);
       if (user === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
       return user;
     },
   );
 
   // Pictures are public: the app loads them with a plain GET, without its headers.
-  const pictureRoute = {
-    schema: {
-      ...described('A stored picture (no login needed)', 'profile', 'public'),
-      produces: Object.values(PICTURE_CONTENT_TYPES),
-    },
-  };
-  app.get<{ Params: { name: string } }>(
+  app.get(
     `/${PICTURE_PREFIX}/:name`,
-    pictureRoute,
+    {
+      schema: {
+        ...described('A stored picture (no login needed)', 'profile', 'public'),
+        produces: Object.values(PICTURE_CONTENT_TYPES),
+        params: pictureParams,
+      },
+    },
     async (request, reply) => {
       const bytes = await pictures.read(request.params.name);
       if (bytes === null) throw new ApiError(404, 'No such picture');

@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
-import { isUniqueViolation } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
+import type { ProfileRepository } from '../repositories/profile-repository.ts';
 import { acceptEmail, acceptName } from './account-rules.ts';
 import { isLinkType } from './link-types.ts';
 
@@ -37,9 +35,9 @@ function acceptLinks(links: NonNullable<ProfileChange['links']>): AcceptedLink[]
   return accepted;
 }
 
-/** Applies the change in one transaction; links of a type kept keep their id. */
+/** Checks the change and applies it; refusals name the field at fault. */
 export async function updateProfile(
-  db: Kysely<Database>,
+  profiles: ProfileRepository,
   userId: number,
   change: ProfileChange,
 ): Promise<void> {
@@ -47,36 +45,7 @@ export async function updateProfile(
   const name = change.name === undefined ? undefined : acceptName(change.name);
   const email = change.email === undefined ? undefined : acceptEmail(change.email);
   const links = change.links === undefined ? undefined : acceptLinks(change.links);
-  try {
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set((eb) => ({
-          ...(name === undefined ? {} : { name }),
-          ...(email === undefined ? {} : { email }),
-          profile_version: eb('profile_version', '+', 1),
-        }))
-        .where('id', '=', userId)
-        .execute();
-      if (links === undefined) return;
-      const keptTypes = links.map((link) => link.type);
-      let removal = trx.deleteFrom('links').where('user_id', '=', userId);
-      if (keptTypes.length > 0) removal = removal.where('type', 'not in', keptTypes);
-      await removal.execute();
-      for (const link of links) {
-        await trx
-          .insertInto('links')
-          .values({ user_id: userId, type: link.type, handle: link.handle })
-          .onConflict((conflict) =>
-            conflict.columns(['user_id', 'type']).doUpdateSet({ handle: link.handle }),
-          )
-          .execute();
-      }
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) {
-      throw new ApiError(409, 'This e-mail address belongs to another account');
-    }
-    throw error;
+  if (!(await profiles.update(userId, { name, email, links }))) {
+    throw new ApiError(409, 'This e-mail address belongs to another account');
   }
 }
