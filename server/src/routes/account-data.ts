@@ -7,7 +7,7 @@ import { described, idInPath, noContent, refusals } from '../http/api-schemas.ts
 import { ApiError, parseId } from '../http/errors.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
 import { AccountRepository } from '../repositories/account-repository.ts';
-import { IgnoreRepository } from '../repositories/ignore-repository.ts';
+import { RelationRepository } from '../repositories/relation-repository.ts';
 import { deleteAccount } from '../users/account-deletion.ts';
 import { exportAccount } from '../users/account-export.ts';
 
@@ -116,9 +116,9 @@ const exportView = {
 /** The account holder's own controls: deleting the account, undoing ignores, the data copy. */
 export function registerAccountDataRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, requireUser, settings } = ctx;
+  const { db, requireUser, settings, statements } = ctx;
   const accounts = new AccountRepository(db, settings);
-  const ignores = new IgnoreRepository(db);
+  const relations = new RelationRepository(db, statements, settings.clock);
 
   async function emailOfCaller(request: FastifyRequest): Promise<string | null> {
     return (await accounts.emailOf(request.userId)) ?? null;
@@ -167,7 +167,7 @@ export function registerAccountDataRoutes(fastify: FastifyInstance, ctx: AppCont
       },
     },
     async (request) => {
-      return ignores.listIgnoredBy(request.userId);
+      return relations.listIgnoredBy(request.userId);
     },
   );
 
@@ -184,7 +184,7 @@ export function registerAccountDataRoutes(fastify: FastifyInstance, ctx: AppCont
     async (request, reply) => {
       const ignoredId = parseId(request.params.id);
       if (ignoredId === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
-      await ignores.unignore(request.userId, ignoredId);
+      await relations.removeIgnore(request.userId, ignoredId);
       return sendNoContent(reply);
     },
   );

@@ -1,67 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import { isForeignKeyViolation, nowIso } from '../db/database.ts';
-import { reusableQuery } from '../db/reusable-query.ts';
+import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
+import { described, idInBody, idInPath, noContent, refusals } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
-import { bumpProfileVersion } from '../users/profile-version.ts';
-import { described, idInBody, noContent, refusals } from '../http/api-schemas.ts';
+import { RelationRepository } from '../repositories/relation-repository.ts';
 
-function userIdBody(key: string) {
+function userIdBody<Key extends string>(key: Key) {
   return {
     type: 'object',
     required: [key],
-    properties: { [key]: idInBody },
+    properties: { [key]: idInBody } as { [key in Key]: typeof idInBody },
   } as const;
 }
 
-function answerSchema(key: string) {
+function answerSchema<Key extends string>(key: Key) {
   return {
-    201: { type: 'object', required: [key], properties: { [key]: { type: 'integer' } } },
+    201: {
+      type: 'object',
+      required: [key],
+      properties: { [key]: { type: 'integer' } } as { [key in Key]: { type: 'integer' } },
+    },
   } as const;
 }
 
 /** Contacts the caller has sent and users the caller ignores; both show in the own profile. */
-export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = withSchemaTypes(fastify);
   const { db, requireUser, settings, statements } = ctx;
+  const relations = new RelationRepository(db, statements, settings.clock);
 
-  // Adding a relation that exists changes nothing, so a repeat needs no write transaction.
-  // Ids are positive, so negative numbers serve as the markers of the values.
-  const existingContact = reusableQuery(
-    statements,
-    'contact_exists',
-    db
-      .selectFrom('contacts')
-      .select('id')
-      .where('sender_id', '=', -1)
-      .where('receiver_id', '=', -2),
-    { userId: -1, otherId: -2 },
-  );
-  const existingIgnore = reusableQuery(
-    statements,
-    'ignore_exists',
-    db.selectFrom('ignores').select('id').where('user_id', '=', -1).where('ignored_id', '=', -2),
-    { userId: -1, otherId: -2 },
-  );
-
-  /** Runs an idempotent insertion; the profile changes only if a row was really added. */
-  async function addRelation(
-    userId: number,
-    otherId: number,
-    insert: (trx: typeof db) => Promise<bigint | undefined>,
-  ): Promise<void> {
-    try {
-      await db.transaction().execute(async (trx) => {
-        const inserted = await insert(trx);
-        if ((inserted ?? 0n) > 0n) await bumpProfileVersion(trx, userId);
-      });
-    } catch (error) {
-      // The schema knows every user; a missing one shows up as a broken reference.
-      if (isForeignKeyViolation(error)) throw new ApiError(404, `No user with id ${otherId}`);
-      throw error;
-    }
-  }
-
-  app.post<{ Body: { receiverId: number } }>(
+  app.post(
     '/contacts',
     {
       preHandler: requireUser,
@@ -74,49 +42,32 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const { receiverId } = request.body;
       if (receiverId === request.userId) throw new ApiError(400, 'You cannot add yourself');
-      const existing = await existingContact({ userId: request.userId, otherId: receiverId });
-      if (existing.length > 0) return reply.code(201).send({ receiverId });
-      await addRelation(request.userId, receiverId, async (trx) => {
-        const result = await trx
-          .insertInto('contacts')
-          .values({
-            sender_id: request.userId,
-            receiver_id: receiverId,
-            created_at: nowIso(settings.clock),
-          })
-          .onConflict((conflict) => conflict.columns(['sender_id', 'receiver_id']).doNothing())
-          .executeTakeFirst();
-        return result.numInsertedOrUpdatedRows;
-      });
+      if (!(await relations.addContact(request.userId, receiverId))) {
+        throw new ApiError(404, `No user with id ${receiverId}`);
+      }
       return reply.code(201).send({ receiverId });
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/contacts/:id',
     {
       preHandler: requireUser,
       schema: {
         ...described('Remove a contact', 'relations', 'login'),
+        params: idInPath,
         response: { 204: noContent, ...refusals },
       },
     },
     async (request, reply) => {
       const receiverId = parseId(request.params.id);
       if (receiverId === null) throw new ApiError(404, `No user with id "${request.params.id}"`);
-      await db.transaction().execute(async (trx) => {
-        const result = await trx
-          .deleteFrom('contacts')
-          .where('sender_id', '=', request.userId)
-          .where('receiver_id', '=', receiverId)
-          .executeTakeFirst();
-        if (result.numDeletedRows > 0n) await bumpProfileVersion(trx, request.userId);
-      });
-      return reply.code(204).send();
+      await relations.removeContact(request.userId, receiverId);
+      return sendNoContent(reply);
     },
   );
 
-  app.post<{ Body: { ignoredId: number } }>(
+  app.post(
     '/ignores',
     {
       preHandler: requireUser,
@@ -129,20 +80,9 @@ export function registerRelationRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const { ignoredId } = request.body;
       if (ignoredId === request.userId) throw new ApiError(400, 'You cannot ignore yourself');
-      const existing = await existingIgnore({ userId: request.userId, otherId: ignoredId });
-      if (existing.length > 0) return reply.code(201).send({ ignoredId });
-      await addRelation(request.userId, ignoredId, async (trx) => {
-        const result = await trx
-          .insertInto('ignores')
-          .values({
-            user_id: request.userId,
-            ignored_id: ignoredId,
-            created_at: nowIso(settings.clock),
-          })
-          .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing())
-          .executeTakeFirst();
-        return result.numInsertedOrUpdatedRows;
-      });
+      if (!(await relations.addIgnore(request.userId, ignoredId))) {
+        throw new ApiError(404, `No user with id ${ignoredId}`);
+      }
       return reply.code(201).send({ ignoredId });
     },
   );
