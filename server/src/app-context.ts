@@ -5,6 +5,7 @@ import type { StatementPreparer } from './db/prepared-statements.ts';
 import type { Database } from './db/schema.ts';
 import type { MailTransport } from './mail/transport.ts';
 import type { PictureStore } from './pictures/picture-store.ts';
+import type { Repositories } from './repositories/repositories.ts';
 import type { Settings } from './settings.ts';
 
 /** What the route modules share: storage, mail, settings and the authentication hook. */
@@ -13,6 +14,8 @@ export interface AppContext {
   /** Engine-level prepared statements, for the reads on every request. */
   statements: StatementPreparer;
   settings: Settings;
+  /** The queries of each resource. */
+  repositories: Repositories;
   mail: MailTransport;
   pictures: PictureStore;
   /** Attempt counts of the limited routes, shared by every server on the database. */

@@ -18,6 +18,7 @@ import { SmtpTransport } from './mail/smtp-transport.ts';
 import type { Mail, MailTransport } from './mail/transport.ts';
 import { DatabasePictureStore } from './pictures/database-picture-store.ts';
 import { DiskPictureStore, type PictureStore } from './pictures/picture-store.ts';
+import { createRepositories } from './repositories/repositories.ts';
 import { registerAccountDataRoutes } from './routes/account-data.ts';
 import {
   ACCOUNT_DELETION_PATH,
@@ -126,6 +127,7 @@ export async function createBackend(
   const ctx: AppContext = {
     db,
     settings,
+    repositories: createRepositories(db, statements, settings),
     mail,
     pictures,
     attempts: new AttemptCounter(db, settings.clock),

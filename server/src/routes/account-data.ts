@@ -6,8 +6,6 @@ import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
 import { described, idInPath, noContent, refusals } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
-import { AccountRepository } from '../repositories/account-repository.ts';
-import { RelationRepository } from '../repositories/relation-repository.ts';
 import { deleteAccount } from '../users/account-deletion.ts';
 import { exportAccount } from '../users/account-export.ts';
 
@@ -116,9 +114,8 @@ const exportView = {
 /** The account holder's own controls: deleting the account, undoing ignores, the data copy. */
 export function registerAccountDataRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, requireUser, settings, statements } = ctx;
-  const accounts = new AccountRepository(db, settings);
-  const relations = new RelationRepository(db, statements, settings.clock);
+  const { db, requireUser, settings } = ctx;
+  const { accounts, relations } = ctx.repositories;
 
   async function emailOfCaller(request: FastifyRequest): Promise<string | null> {
     return (await accounts.emailOf(request.userId)) ?? null;

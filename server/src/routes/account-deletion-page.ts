@@ -5,7 +5,6 @@ import { withSchemaTypes } from '../http/api-instance.ts';
 import { described, messageAnswer, refusals } from '../http/api-schemas.ts';
 import { ApiError } from '../http/errors.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
-import { AccountRepository } from '../repositories/account-repository.ts';
 import { deleteAccount } from '../users/account-deletion.ts';
 import { normalizeEmail } from '../users/email.ts';
 
@@ -187,7 +186,7 @@ export async function registerAccountDeletionPage(
   ctx: AppContext,
 ): Promise<void> {
   const { db, settings } = ctx;
-  const accounts = new AccountRepository(db, settings);
+  const { accounts } = ctx.repositories;
   // Unknown e-mail addresses still cost one hash, so the answer time does not tell them apart.
   const decoyHash = hashPassword('decoy password', settings.scryptLog2Cost);
 

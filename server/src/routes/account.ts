@@ -5,7 +5,6 @@ import { withSchemaTypes } from '../http/api-instance.ts';
 import { described, loginAnswer, messageAnswer, refusals } from '../http/api-schemas.ts';
 import { ApiError } from '../http/errors.ts';
 import { limitAttempts } from '../limits/attempt-limit.ts';
-import { AccountRepository } from '../repositories/account-repository.ts';
 import { acceptEmail, acceptName, acceptPassword } from '../users/account-rules.ts';
 import { normalizeEmail } from '../users/email.ts';
 import { requestPasswordReset, resetPassword } from '../users/password-reset.ts';
@@ -45,8 +44,8 @@ function deviceName(request: FastifyRequest): string {
 
 export function registerAccountRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, settings } = ctx;
-  const accounts = new AccountRepository(db, settings);
+  const { settings } = ctx;
+  const { accounts } = ctx.repositories;
   // Unknown e-mail addresses still cost one hash, so the answer time does not tell them apart.
   const decoyHash = hashPassword('decoy password', settings.scryptLog2Cost);
 

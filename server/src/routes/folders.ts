@@ -10,8 +10,7 @@ import {
   refusals,
 } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
-import { FolderRepository, type FolderView } from '../repositories/folder-repository.ts';
-import { UserRepository } from '../repositories/user-repository.ts';
+import type { FolderView } from '../repositories/folder-repository.ts';
 import { acceptFolderName } from '../rules/folder-rules.ts';
 
 const folderBody = {
@@ -28,9 +27,8 @@ const memberBody = {
 
 export function registerFolderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, requireUser, settings } = ctx;
-  const folders = new FolderRepository(db, settings.clock);
-  const users = new UserRepository(db);
+  const { requireUser } = ctx;
+  const { folders, users } = ctx.repositories;
 
   /** The caller's folder by the id in the path; other users' folders do not exist for them. */
   async function ownFolder(ownerId: number, idText: string): Promise<FolderView> {

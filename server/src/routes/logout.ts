@@ -4,13 +4,11 @@ import { bearerToken } from '../auth/authenticate.ts';
 import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
 import { described, noContent, refusals } from '../http/api-schemas.ts';
 import { ApiError } from '../http/errors.ts';
-import { AccountRepository } from '../repositories/account-repository.ts';
 
 /** Ends the login of the calling token on the server; the user's other logins stay. */
 export function registerLogoutRoute(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, settings } = ctx;
-  const accounts = new AccountRepository(db, settings);
+  const { accounts } = ctx.repositories;
 
   app.post(
     '/users/logout',

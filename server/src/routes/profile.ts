@@ -18,8 +18,6 @@ import {
   PICTURE_CONTENT_TYPES,
   PICTURE_PREFIX,
 } from '../pictures/picture-store.ts';
-import { ProfileRepository } from '../repositories/profile-repository.ts';
-import { UserRepository } from '../repositories/user-repository.ts';
 import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
 import { updateProfile } from '../users/profile-update.ts';
 
@@ -52,9 +50,8 @@ const pictureParams = {
 
 export function registerProfileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, pictures, requireUser } = ctx;
-  const profiles = new ProfileRepository(db);
-  const users = new UserRepository(db);
+  const { pictures, requireUser } = ctx;
+  const { profiles, users } = ctx.repositories;
 
   const cache = new ProfileCache();
 

@@ -3,7 +3,6 @@ import type { AppContext } from '../app-context.ts';
 import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
 import { described, idInBody, idInPath, noContent, refusals } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
-import { RelationRepository } from '../repositories/relation-repository.ts';
 
 function userIdBody<Key extends string>(key: Key) {
   return {
@@ -26,8 +25,8 @@ function answerSchema<Key extends string>(key: Key) {
 /** Contacts the caller has sent and users the caller ignores; both show in the own profile. */
 export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, requireUser, settings, statements } = ctx;
-  const relations = new RelationRepository(db, statements, settings.clock);
+  const { requireUser } = ctx;
+  const { relations } = ctx.repositories;
 
   app.post(
     '/contacts',

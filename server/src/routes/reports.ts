@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { withSchemaTypes } from '../http/api-instance.ts';
 import { described, refusals, reportAnswer } from '../http/api-schemas.ts';
-import { ReportRepository } from '../repositories/report-repository.ts';
 import { acceptReport } from '../rules/report-rules.ts';
 
 const reportBody = {
@@ -13,8 +12,8 @@ const reportBody = {
 
 export function registerReportRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { db, requireUser, settings } = ctx;
-  const reports = new ReportRepository(db, settings.clock);
+  const { requireUser } = ctx;
+  const { reports } = ctx.repositories;
 
   app.post(
     '/reports',
