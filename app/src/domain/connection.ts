@@ -13,7 +13,7 @@ import {
   parseLocalDateTime,
   storedLocalDateTimeText,
 } from './encounters/localDateTime';
-import { SharedRead } from './encounters/sharedRead';
+import { SharedRead } from './sharedRead';
 import { readStoredDates, topLevelMemberNames, type StoredDates } from './encounters/storedText';
 import { isUserIdText, userIdTextOf } from './encounters/userIdText';
 
