@@ -328,7 +328,8 @@ describe('lookups of single records on a large store', () => {
   it('give copies: changing one does not change what the next lookup gives', async () => {
     await save(many(1));
     const first = await getConnection(1);
-    first!.latitude = 10;
+    if (first) first.latitude = 10;
+    expect(first?.latitude).toBe(10);
     expect((await getConnection(1))?.latitude).toBe(47.3769);
   });
 
@@ -337,7 +338,8 @@ describe('lookups of single records on a large store', () => {
     await save(many(1));
     expect((await getConnection(1))?.latitude).toBe(47.3769);
     const task = phone.servicesForContext();
-    await task.secureStore.write(VISITED_KEY, '{"1":' + many(1, 1.5).get('1')!.toJsonText() + '}');
+    const moved = connection('2024-01-01T00:00:00', '2024-01-01T00:00:00', 1.5, 8.5417);
+    await task.secureStore.write(VISITED_KEY, `{"1":${moved.toJsonText()}}`);
     jest.advanceTimersByTime(2000);
     expect((await getConnection(1))?.latitude).toBe(1.5);
   });

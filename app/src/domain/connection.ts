@@ -257,11 +257,20 @@ export function save(connections: ReadonlyMap<string, Connection>): Promise<void
 // ---------------------------------------------------------------------------------------------
 // Reading
 
+/**
+ * The persisted text under "visited", or null when nothing (or the empty text) is stored. The
+ * one place that reads the key: the queries read the same text through the store's fast
+ * scanner (`readStoredDates`), since building every record costs them several times more.
+ */
+export async function readStoreText(): Promise<string | null> {
+  const text = await getPlatform().secureStore.read(VISITED_KEY);
+  return text === null || text === '' ? null : text;
+}
+
 /** The stored map in stored order; empty when nothing (or the empty text) is stored. */
 export async function getConnections(): Promise<Map<string, Connection>> {
-  const text = await getPlatform().secureStore.read(VISITED_KEY);
-  if (text === null || text === '') return new Map();
-  return parseConnections(text);
+  const text = await readStoreText();
+  return text === null ? new Map() : parseConnections(text);
 }
 
 /**
