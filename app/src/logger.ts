@@ -39,6 +39,13 @@ function callerStack(): string | undefined {
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = CALLER_STACK_DEPTH;
   try {
+    // Leaves this function's own frame out where the runtime can, so the lines show the same
+    // frames as a stack taken in the log method itself.
+    if (typeof Error.captureStackTrace === 'function') {
+      const holder: { stack?: string } = {};
+      Error.captureStackTrace(holder, callerStack);
+      return holder.stack;
+    }
     return new Error().stack;
   } finally {
     Error.stackTraceLimit = limit;
