@@ -119,6 +119,7 @@ export async function createBackend(
       : new SmtpTransport(settings.smtpUrl, settings.mailFrom);
   const ctx: AppContext = {
     db,
+    engine,
     settings,
     mail,
     pictures,

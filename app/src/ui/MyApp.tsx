@@ -4,8 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -90,7 +89,7 @@ export function MyApp() {
   const localizations = useDeviceLocalizations();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <AppQueryProvider>
           <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
@@ -111,7 +110,7 @@ export function MyApp() {
           </PaperProvider>
         </AppQueryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
