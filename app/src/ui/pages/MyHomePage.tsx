@@ -4,6 +4,7 @@ import {
   useFocusEffect,
   useIsFocused,
   useNavigation,
+  useNavigationState,
   useRoute,
   useTheme,
   type NavigationState,
@@ -21,6 +22,7 @@ import {
 import {
   createRef,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -92,22 +94,35 @@ const detailScreenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.0039)' },
 };
 
+/** The Vibes and Profile pages load in their own set-up; the others when first shown. */
+const LOADS_ITSELF: readonly boolean[] = [true, false, false, true];
+
 interface TabHandles {
   readonly observer: TabRouteObserver;
   readonly pageRef: RefObject<ReloadAware | null>;
   readonly RootPage: TabRootPage;
+  /** Whether the root page has loaded its data at least once. */
+  readonly loaded: { current: boolean };
 }
 
 /** Created once per home screen: each tab's route observer and root page key. */
 function useTabHandles(): readonly TabHandles[] {
   const [handles] = useState(() =>
-    TAB_ROOT_PAGES.map((RootPage) => ({
+    TAB_ROOT_PAGES.map((RootPage, index) => ({
       RootPage,
       observer: new TabRouteObserver(),
       pageRef: createRef<ReloadAware>(),
+      loaded: { current: LOADS_ITSELF[index] ?? false },
     })),
   );
   return handles;
+}
+
+function reloadTab(handles: TabHandles | undefined): void {
+  const page = handles?.pageRef.current;
+  if (!handles || !page) return;
+  handles.loaded.current = true;
+  page.reload();
 }
 
 /** Tab pages lie over the home screen's background picture. */
@@ -123,8 +138,14 @@ function useSeeThroughTheme(): Theme {
  * One tab: its own page stack with its own short route table, watched by its observer. A tab not
  * shown stays alive but is not drawn: the pages are see-through, so it would show behind.
  */
-function TabPages({ observer, pageRef, RootPage }: TabHandles) {
+function TabPages(handles: TabHandles) {
+  const { observer, pageRef, RootPage } = handles;
   const shown = useIsFocused();
+  // A tab shown first by the page address or the browser's history, not by its bar button,
+  // still needs its first load.
+  useEffect(() => {
+    if (shown && !handles.loaded.current) reloadTab(handles);
+  }, [shown, handles]);
   return (
     <View style={[styles.fill, !shown && styles.hidden]}>
       <InheritedRouteObserver observer={observer}>
@@ -170,7 +191,7 @@ function HomeTabBar({
       return;
     }
     navigation.navigate(route.name);
-    tabs[index]?.pageRef.current?.reload();
+    reloadTab(tabs[index]);
   };
   return <CustomNavigationBar selectedIndex={state.index} onSelect={selectTab} />;
 }
@@ -204,9 +225,15 @@ function useHomeKeepsBackKey(): void {
 export function MyHomePage() {
   const tabs = useTabHandles();
   const { outcome, loading, rebuild } = useHomeLoad(useIsFocused());
+  // An address that names a tab opens the home screen on it.
+  const { key } = useRoute();
+  const addressedIndex = useNavigationState(
+    (state) => state.routes.find((route) => route.key === key)?.state?.index,
+  );
+  const [initialIndex] = useState(() => addressedIndex ?? VIBES_TAB_INDEX);
   // Kept across a discarded tab area, so tabs made anew open where the user was.
-  const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB_INDEX);
-  const selected = useRef(VIBES_TAB_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const selected = useRef(initialIndex);
   const seeThrough = useSeeThroughTheme();
   useHomeKeepsBackKey();
 
