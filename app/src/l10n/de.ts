@@ -6,6 +6,8 @@ export const de: TextTable = {
   reportFailed: 'Meldung konnte nicht gesendet werden',
   bleFoundNewContactTitle: 'Neuer Kontakt gefunden',
   bleFoundNewContactMessage: (name) => `Du bist soeben ${name} begegnet`,
+  scanServiceTitle: 'Pelimo',
+  scanServiceText: 'Sucht nach Leuten in der Nähe. Tippen, um zur App zurückzukehren',
   screens: {
     writeFailure: {
       contactNotAdded: (name) => `${name} konnte nicht als Kontakt hinzugefügt werden`,

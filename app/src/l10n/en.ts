@@ -6,6 +6,8 @@ export const en: TextTable = {
   reportFailed: 'Report could not be sent',
   bleFoundNewContactTitle: 'New contact found',
   bleFoundNewContactMessage: (name) => `You just came across ${name}`,
+  scanServiceTitle: 'Pelimo',
+  scanServiceText: 'Looking for people nearby. Tap to return to the app',
   screens: {
     writeFailure: {
       contactNotAdded: (name) => `${name} could not be added as a contact`,
