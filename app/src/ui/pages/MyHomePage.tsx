@@ -31,10 +31,11 @@ import {
   type RefObject,
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackgroundPicture } from '../components/BackgroundPicture';
-import { CustomNavigationBar } from '../components/CustomNavigationBar';
+import { CustomNavigationBar, NAVIGATION_BAR_HEIGHT } from '../components/CustomNavigationBar';
+import { useSnackbarKeepsClear } from '../components/snackbar';
 import type { ReloadAware } from '../components/reload_aware';
 import { InheritedRouteObserver, TabRouteObserver } from '../components/route_observer';
 import { useHomeLoad } from '../data';
@@ -236,6 +237,8 @@ export function MyHomePage() {
   const selected = useRef(initialIndex);
   const seeThrough = useSeeThroughTheme();
   useHomeKeepsBackKey();
+  const { bottom } = useSafeAreaInsets();
+  useSnackbarKeepsClear(outcome.kind === 'tabs' ? NAVIGATION_BAR_HEIGHT + bottom : 0);
 
   const tabListeners = useMemo(
     () => ({
