@@ -95,6 +95,11 @@ export const de: TextTable = {
       deleteFolders: 'Ordner löschen',
       folderNamed: (name: string) => `Ordner ${name}`,
       loadingFolders: 'Ordner werden geladen',
+      noFoldersYet:
+        'Noch keine Ordner. Lege deinen ersten auf der Profilseite an, mit dem Ordner-Knopf neben deinem Bild.',
+      noFoldersToDelete: 'Es gibt keine Ordner zum Löschen.',
+      noFoldersToChoose:
+        'Es gibt noch keine Ordner. Lege sie auf der Profilseite an, mit dem Ordner-Knopf neben deinem Bild.',
     },
     home: {
       vibesTab: 'Vibes',

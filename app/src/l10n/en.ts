@@ -92,6 +92,11 @@ export const en: TextTable = {
       deleteFolders: 'Delete folders',
       folderNamed: (name: string) => `Folder ${name}`,
       loadingFolders: 'Loading folders',
+      noFoldersYet:
+        'No folders yet. Make your first one on the profile page, with the folder button next to your picture.',
+      noFoldersToDelete: 'There are no folders to delete.',
+      noFoldersToChoose:
+        'There are no folders yet. Make them on the profile page, with the folder button next to your picture.',
     },
     home: {
       vibesTab: 'Vibes',
