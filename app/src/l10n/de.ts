@@ -136,6 +136,8 @@ export const de: TextTable = {
     },
     passwordReset: {
       title: 'Passwort zurücksetzen',
+      emailStep: 'Schritt 1 von 2: Reset-Token per E-Mail anfordern',
+      tokenStep: 'Schritt 2 von 2: Token aus der E-Mail und neues Passwort eingeben',
       emailLabel: 'E-Mail',
       resetTokenLabel: 'Reset-Token',
       passwordLabel: 'Passwort',

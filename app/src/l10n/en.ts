@@ -133,6 +133,8 @@ export const en: TextTable = {
     },
     passwordReset: {
       title: 'password reset',
+      emailStep: 'Step 1 of 2: ask for a reset token by e-mail',
+      tokenStep: 'Step 2 of 2: enter the token from the e-mail and a new password',
       emailLabel: 'eMail',
       resetTokenLabel: 'Reset token',
       passwordLabel: 'Password',
