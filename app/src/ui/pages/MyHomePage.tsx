@@ -1,5 +1,4 @@
 import {
-  StackActions,
   ThemeProvider,
   useFocusEffect,
   useIsFocused,
@@ -18,6 +17,7 @@ import {
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import {
   createRef,
@@ -104,6 +104,22 @@ interface TabHandles {
   readonly RootPage: TabRootPage;
   /** Whether the root page has loaded its data at least once. */
   readonly loaded: { current: boolean };
+  /** The tab's own page stack, as its root page sees it. */
+  readonly stack: TabStackHolder;
+}
+
+type TabStackNavigation = NativeStackNavigationProp<TabStackParamList>;
+
+/** Holds a tab's page stack while its root page is shown. */
+class TabStackHolder {
+  current: TabStackNavigation | null = null;
+
+  hold(stack: TabStackNavigation): () => void {
+    this.current = stack;
+    return () => {
+      if (this.current === stack) this.current = null;
+    };
+  }
 }
 
 /** Created once per home screen: each tab's route observer and root page key. */
@@ -114,6 +130,7 @@ function useTabHandles(): readonly TabHandles[] {
       observer: new TabRouteObserver(),
       pageRef: createRef<ReloadAware>(),
       loaded: { current: LOADS_ITSELF[index] ?? false },
+      stack: new TabStackHolder(),
     })),
   );
   return handles;
@@ -140,7 +157,7 @@ function useSeeThroughTheme(): Theme {
  * shown stays alive but is not drawn: the pages are see-through, so it would show behind.
  */
 function TabPages(handles: TabHandles) {
-  const { observer, pageRef, RootPage } = handles;
+  const { observer } = handles;
   const shown = useIsFocused();
   // A tab shown first by the page address or the browser's history, not by its bar button,
   // still needs its first load.
@@ -155,7 +172,9 @@ function TabPages(handles: TabHandles) {
           screenOptions={tabStackOptions}
           screenListeners={observer.screenListeners}
         >
-          <TabStack.Screen name={TAB_ROOT}>{() => <RootPage ref={pageRef} />}</TabStack.Screen>
+          <TabStack.Screen name={TAB_ROOT}>
+            {() => <TabRootScreen handles={handles} />}
+          </TabStack.Screen>
           <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
             {({ route }) => <DetailsPage id={route.params.id} />}
           </TabStack.Screen>
@@ -166,6 +185,14 @@ function TabPages(handles: TabHandles) {
       </InheritedRouteObserver>
     </View>
   );
+}
+
+/** A tab's root page, which also hands its stack to the bar for the way back to it. */
+function TabRootScreen({ handles }: { readonly handles: TabHandles }) {
+  const navigation = useNavigation<TabStackNavigation>();
+  useEffect(() => handles.stack.hold(navigation), [handles, navigation]);
+  const { RootPage, pageRef } = handles;
+  return <RootPage ref={pageRef} />;
 }
 
 /**
@@ -182,12 +209,11 @@ function HomeTabBar({
     const route = state.routes[index];
     if (!route) return;
     if (index === state.index) {
-      const stack = route.state;
-      if (stack?.key !== undefined && (stack.index ?? 0) > 0) {
-        const target = stack.key;
-        tabs[index]?.observer.popQuietly(() =>
-          navigation.dispatch({ ...StackActions.popToTop(), target }),
-        );
+      // The tab's own stack, not the bar's copy of its state, which a state restored from the
+      // browser's history may have left without the stack's key.
+      const stack = tabs[index]?.stack.current;
+      if (stack && stack.getState().index > 0) {
+        tabs[index]?.observer.popQuietly(() => stack.popToTop());
       }
       return;
     }
