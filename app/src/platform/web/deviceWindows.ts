@@ -17,6 +17,11 @@ export class DeviceWindows {
     this.channel?.postMessage({ key });
   }
 
+  /** Stops hearing and telling; for a window's stores that go away. */
+  close(): void {
+    this.channel?.close();
+  }
+
   onChange(listener: (key: string) => void): void {
     this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const { data } = event;
