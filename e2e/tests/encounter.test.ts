@@ -83,10 +83,7 @@ describe('two phones meet', () => {
 
     await annaPhone.page.getByText('New contact found').first().waitFor({ timeout: 5_000 });
     await benPhone.page.getByText('New contact found').first().waitFor({ timeout: 5_000 });
-    assert.match(
-      (await statusBar(annaPhone.page).textContent()) ?? '',
-      /Foreground Service is running/,
-    );
+    assert.match((await statusBar(annaPhone.page).textContent()) ?? '', /● Pelimo/);
   });
 
   step('a third phone appears beside the second', async () => {
@@ -171,10 +168,7 @@ describe('two phones meet', () => {
     await page.getByText('Register new account').waitFor({ timeout: 10_000 });
     await context.clock.fastForward(SCAN_CYCLE_MS + 1_000);
     await eventually(async () => {
-      assert.doesNotMatch(
-        (await statusBar(page).textContent()) ?? '',
-        /Foreground Service is running/,
-      );
+      assert.doesNotMatch((await statusBar(page).textContent()) ?? '', /● Pelimo/);
     }, 10_000);
   });
 });

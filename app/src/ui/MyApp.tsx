@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import { AppQueryProvider } from './data';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
-import { LOGIN_ROUTE, rootNavigatorKey } from './navigation/rootNavigatorKey';
+import { LOGIN_ROUTE, followLoginGone, rootNavigatorKey } from './navigation/rootNavigatorKey';
 import { ContactsFolder } from './pages/ContactsFolder';
 import { DetailsPage } from './pages/DetailsPage';
 import { LoginPage } from './pages/login/LoginPage';
@@ -87,6 +87,10 @@ export function MyApp() {
   const theme = useMemo(() => buildAppTheme(themeData), [themeData]);
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const localizations = useDeviceLocalizations();
+  useEffect(() => {
+    const subscription = followLoginGone();
+    return () => subscription.cancel();
+  }, []);
 
   return (
     <View style={styles.fill}>

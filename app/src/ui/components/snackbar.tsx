@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -19,6 +28,10 @@ interface ShownMessage {
 
 const SnackbarContext = createContext<SnackbarControl | null>(null);
 
+/** Registers a page's bottom controls, which the snack bar keeps clear of; returns the undo. */
+type KeepClear = (bottom: number) => () => void;
+const KeepClearContext = createContext<KeepClear | null>(null);
+
 /** How long a message stays, as the toolkit's default. */
 const SHOW_MS = 4000;
 
@@ -33,16 +46,29 @@ export function SnackbarProvider({ children }: { readonly children: ReactNode })
   }, []);
   const control = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback(() => setMessage(null), []);
+  const [clearances, setClearances] = useState<readonly number[]>([]);
+  const keepClear = useCallback<KeepClear>((bottom) => {
+    setClearances((shown) => [...shown, bottom]);
+    return () =>
+      setClearances((shown) => {
+        const index = shown.indexOf(bottom);
+        return index < 0 ? shown : [...shown.slice(0, index), ...shown.slice(index + 1)];
+      });
+  }, []);
+  const bottom = Math.max(0, ...clearances);
 
   return (
     <SnackbarContext.Provider value={control}>
-      <Portal.Host>{children}</Portal.Host>
+      <KeepClearContext.Provider value={keepClear}>
+        <Portal.Host>{children}</Portal.Host>
+      </KeepClearContext.Provider>
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         <Snackbar
           key={message?.id ?? 0}
           visible={message !== null}
           onDismiss={dismiss}
           duration={SHOW_MS}
+          wrapperStyle={{ bottom }}
           style={message ? backgroundFor(message.kind) : undefined}
           theme={message && message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
           accessibilityLiveRegion="polite"
@@ -69,4 +95,17 @@ export function useSnackbar(): SnackbarControl {
   const control = useContext(SnackbarContext);
   if (!control) throw new Error('useSnackbar needs a SnackbarProvider above it');
   return control;
+}
+
+/**
+ * While the calling page is shown, snack bars appear above its bottom `height` (a tab bar, a
+ * button at the foot of the page) instead of over it.
+ */
+export function useSnackbarKeepsClear(height: number): void {
+  const keepClear = useContext(KeepClearContext);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!keepClear || !focused) return undefined;
+    return keepClear(height);
+  }, [keepClear, focused, height]);
 }

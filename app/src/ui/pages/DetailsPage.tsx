@@ -99,7 +99,7 @@ function DetailsBody({ id, contact }: { readonly id: number; readonly contact: D
         {texts.heading}
       </AppText>
       <UserNameRow>
-        <NamePill text={contact.name} />
+        <NamePill text={contact.name} wrap />
       </UserNameRow>
       {links.length > 0 ? (
         <LinkButtons>

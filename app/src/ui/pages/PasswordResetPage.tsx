@@ -119,6 +119,9 @@ export function PasswordResetPage({
           >
             {texts.title}
           </Text>
+          <Text style={[styles.step, { color: theme.custom.textColor }]}>
+            {hasResetToken ? texts.tokenStep : texts.emailStep}
+          </Text>
           <FormCard>
             <EmailField
               label={texts.emailLabel}
@@ -208,4 +211,5 @@ const styles = StyleSheet.create({
   // Phone-wide at most, also in a wide browser window.
   column: { flexGrow: 1, padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: 'bold' },
+  step: { fontSize: 16 },
 });

@@ -167,7 +167,11 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 96 }]}>
+      {/* The list scrolls below the fixed logout button, never under it. */}
+      <ScrollView
+        style={{ marginTop: insets.top + LOGOUT_STRIP }}
+        contentContainerStyle={[styles.list, { paddingTop: 96 - LOGOUT_STRIP }]}
+      >
         <View style={styles.picture}>
           <CurrentProfileImage
             size={192}
@@ -218,6 +222,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
                     key={type.name}
                     type={type}
                     iconStyle={handle === '' ? IconStyle.outline : IconStyle.filled}
+                    highlighted={handle !== ''}
                     accessibilityLabel={texts.editLink(type.label, handle)}
                     onPress={() => _editLink(type, handle)}
                   />
@@ -266,6 +271,9 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
     </View>
   );
 }
+
+/** The logout button's strip: 8 above it, the button 64 high, 8 below. */
+const LOGOUT_STRIP = 80;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -63,6 +63,10 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
         <View style={styles.spinnerBox}>
           <ActivityIndicator accessibilityLabel={texts.loadingFolders} />
         </View>
+      ) : folders?.length === 0 ? (
+        <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
+          {texts.noFoldersToDelete}
+        </Text>
       ) : (
         // Many folders scroll, so the buttons below stay on the screen.
         <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.tiles}>
@@ -138,6 +142,7 @@ function DeletableFolderTile({
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, marginBottom: 16 },
+  empty: { fontSize: 16, textAlign: 'center', marginVertical: 16 },
   spinnerBox: { height: 80, alignItems: 'center', justifyContent: 'center' },
   tiles: {
     flexDirection: 'row',
