@@ -145,7 +145,6 @@ export const de: TextTable = {
       save: 'Speichern',
       cancel: 'Abbrechen',
       saved: 'Erfolgreich gespeichert',
-      saveFailed: 'Deine Änderungen konnten nicht gespeichert werden',
       nameRequired: 'Bitte gib einen Namen ein',
       editName: (name) => (name === '' ? 'Name, bearbeiten' : `Name: ${name}, bearbeiten`),
       editLink: (service, handle) =>

@@ -142,7 +142,6 @@ export const en: TextTable = {
       save: 'Save',
       cancel: 'Cancel',
       saved: 'Successfully saved',
-      saveFailed: 'Your changes could not be saved',
       nameRequired: 'Please enter a name',
       editName: (name) => (name === '' ? 'Name, edit' : `Name: ${name}, edit`),
       editLink: (service, handle) =>
