@@ -70,6 +70,7 @@ export const de: TextTable = {
     details: {
       loading: 'Lade deinen Vibe',
       loadFailed: 'Fehler beim Laden deines Vibes',
+      back: 'Zurück',
       heading: 'Pelimo Informationen',
       ignore: 'Diese Person ignorieren',
       picture: (name) => `Profilbild von ${name}`,

@@ -68,6 +68,7 @@ export const en: TextTable = {
     details: {
       loading: 'Loading your Vibe',
       loadFailed: 'Error while loading your Vibe',
+      back: 'Back',
       heading: 'Pelimo Information',
       ignore: 'Ignore this person',
       picture: (name) => `Profile picture of ${name}`,
