@@ -26,3 +26,4 @@ export {
   type RequestTimeouts,
 } from './timeouts';
 export { RequestTimeoutError } from './transport';
+export { onServerReachableAgain } from './reachability';

@@ -4,6 +4,7 @@ export { CoalescedRunner } from './coalescedRunner';
 export { useCoalescedReload } from './useCoalescedReload';
 export type { Write, WriteCallbacks } from './writeCallbacks';
 export { useHomeLoad, type HomeOutcome } from './home';
+export { useConnectionBack } from './connection';
 export {
   useActiveVibes,
   useRecentVibes,

@@ -55,6 +55,7 @@ import { DetailsPage } from './DetailsPage';
 import { FolderPage } from './FolderPage';
 import { HomeLoadFailure } from './HomeLoadFailure';
 import { ProfilePage } from './ProfilePage';
+import { useHomeRecovery } from './useHomeRecovery';
 
 type TabRootPage = ComponentType<{ ref?: Ref<ReloadAware> }>;
 
@@ -199,16 +200,28 @@ function useHomeKeepsBackKey(): void {
 /**
  * The screen behind "/": the background picture, the four tabs with their own page stacks and
  * the bottom bar. Every rebuild (first of all the first one, then every tab change) asks the
- * backend for the own profile; a 401 there leads to the login page.
+ * backend for the own profile; a 401 there leads to the login page. A rebuild that fails
+ * otherwise keeps the tabs as they are and says so once, with a way to try again.
  */
 export function MyHomePage() {
   const tabs = useTabHandles();
-  const { outcome, loading, rebuild } = useHomeLoad(useIsFocused());
+  const { outcome, loading, rebuild, lastStepFailed } = useHomeLoad(useIsFocused());
   // Kept across a discarded tab area, so tabs made anew open where the user was.
   const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB_INDEX);
   const selected = useRef(VIBES_TAB_INDEX);
   const seeThrough = useSeeThroughTheme();
   useHomeKeepsBackKey();
+  const reloadShownTab = useCallback(
+    () => tabs[selected.current]?.pageRef.current?.reload(),
+    [tabs],
+  );
+  const { retry } = useHomeRecovery({
+    outcome,
+    loading,
+    rebuild,
+    lastStepFailed,
+    reloadShownTab,
+  });
 
   const tabListeners = useMemo(
     () => ({
@@ -228,7 +241,7 @@ export function MyHomePage() {
   );
 
   if (outcome.kind === 'failed') {
-    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={rebuild} />;
+    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={retry} />;
   }
   if (outcome.kind !== 'tabs') return <View style={styles.fill} />;
   return (
