@@ -33,3 +33,11 @@ export {
   type ProfileEdits,
 } from './profile';
 export { useStoredColours } from './theme';
+export {
+  usePasswordResetStep,
+  useSendReport,
+  useSignIn,
+  type PasswordResetStep,
+  type SignInRequest,
+} from './account';
+export { useExclusiveWrite } from './exclusiveWrite';
