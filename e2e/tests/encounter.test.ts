@@ -141,6 +141,11 @@ describe('two phones meet', () => {
     await page.getByText('Echo Vibes').click();
     await page.getByLabel(`Show details of ${carla.name}`).click();
     await page.getByLabel('Ignore this person').click();
+    // Ignoring cannot be undone, so the app asks first.
+    const question = page.getByTestId('ignore-dialog');
+    await question.getByText(`Ignore ${carla.name}? You will no longer see each other.`).waitFor();
+    await question.getByRole('button', { name: 'Ignore', exact: true }).click();
+    await page.getByText('Pelimo Information', { exact: true }).waitFor({ state: 'hidden' });
     await openTab(page, 'Vibes');
     await eventually(async () => {
       assert.equal(await listsNaming(page, carla.name), 0);

@@ -105,6 +105,7 @@ export const de: TextTable = {
     details: {
       loading: 'Lade deinen Vibe',
       loadFailed: 'Fehler beim Laden deines Vibes',
+      back: 'Zurück',
       heading: 'Pelimo Informationen',
       ignore: 'Diese Person ignorieren',
       picture: (name) => `Profilbild von ${name}`,
@@ -187,7 +188,6 @@ export const de: TextTable = {
       save: 'Speichern',
       cancel: 'Abbrechen',
       saved: 'Erfolgreich gespeichert',
-      saveFailed: 'Deine Änderungen konnten nicht gespeichert werden',
       nameRequired: 'Bitte gib einen Namen ein',
       editName: (name) => (name === '' ? 'Name, bearbeiten' : `Name: ${name}, bearbeiten`),
       editLink: (service, handle) =>

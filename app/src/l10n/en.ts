@@ -103,6 +103,7 @@ export const en: TextTable = {
     details: {
       loading: 'Loading your Vibe',
       loadFailed: 'Error while loading your Vibe',
+      back: 'Back',
       heading: 'Pelimo Information',
       ignore: 'Ignore this person',
       picture: (name) => `Profile picture of ${name}`,
@@ -184,7 +185,6 @@ export const en: TextTable = {
       save: 'Save',
       cancel: 'Cancel',
       saved: 'Successfully saved',
-      saveFailed: 'Your changes could not be saved',
       nameRequired: 'Please enter a name',
       editName: (name) => (name === '' ? 'Name, edit' : `Name: ${name}, edit`),
       editLink: (service, handle) =>

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -15,15 +16,29 @@ import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
 
 export type SnackbarKind = 'success' | 'failure' | 'info';
 
+export interface SnackbarOptions {
+  /** A button in the snack bar; pressing it also hides the message. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  /** Stays until it is replaced, its action is pressed or it is hidden. */
+  readonly persistent?: boolean;
+}
+
 export interface SnackbarControl {
-  /** Shows the message at the bottom of the screen, replacing one that is still shown. */
-  show(message: string, kind?: SnackbarKind): void;
+  /**
+   * Shows the message at the bottom of the screen, replacing one that is still shown. The same
+   * message while it is shown stays as it is (taking the newer options), so several failures
+   * of one cause say it once. Gives the message's id, for `hide`.
+   */
+  show(message: string, kind?: SnackbarKind, options?: SnackbarOptions): number;
+  /** Hides the message with that id, if it is still the one shown. */
+  hide(id: number): void;
 }
 
 interface ShownMessage {
   readonly id: number;
   readonly text: string;
   readonly kind: SnackbarKind;
+  readonly options: SnackbarOptions;
 }
 
 const SnackbarContext = createContext<SnackbarControl | null>(null);
@@ -41,11 +56,33 @@ const SHOW_MS = 4000;
  */
 export function SnackbarProvider({ children }: { readonly children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
-  const show = useCallback((text: string, kind: SnackbarKind = 'info') => {
-    setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
+  const shown = useRef<ShownMessage | null>(null);
+  const lastId = useRef(0);
+  const show = useCallback(
+    (text: string, kind: SnackbarKind = 'info', options: SnackbarOptions = {}): number => {
+      const current = shown.current;
+      const same = current !== null && current.text === text && current.kind === kind;
+      // A passing repeat does not take the action or the permanence from a lasting message.
+      if (same && current.options.persistent && !options.persistent) return current.id;
+      const keep = same && Boolean(current.options.persistent) === Boolean(options.persistent);
+      const next = { id: keep ? current.id : ++lastId.current, text, kind, options };
+      shown.current = next;
+      setMessage(next);
+      return next.id;
+    },
+    [],
+  );
+  const hide = useCallback((id: number): void => {
+    if (shown.current?.id !== id) return;
+    shown.current = null;
+    setMessage(null);
   }, []);
-  const control = useMemo(() => ({ show }), [show]);
-  const dismiss = useCallback(() => setMessage(null), []);
+  const control = useMemo(() => ({ show, hide }), [show, hide]);
+  const dismiss = useCallback(() => {
+    shown.current = null;
+    setMessage(null);
+  }, []);
+  const action = message?.options.action;
   const [clearances, setClearances] = useState<readonly number[]>([]);
   const keepClear = useCallback<KeepClear>((bottom) => {
     setClearances((shown) => [...shown, bottom]);
@@ -67,7 +104,8 @@ export function SnackbarProvider({ children }: { readonly children: ReactNode })
           key={message?.id ?? 0}
           visible={message !== null}
           onDismiss={dismiss}
-          duration={SHOW_MS}
+          duration={message?.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
+          action={action ? { label: action.label, onPress: action.onPress } : undefined}
           wrapperStyle={{ bottom }}
           style={message ? backgroundFor(message.kind) : undefined}
           theme={message && message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}

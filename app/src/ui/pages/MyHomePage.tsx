@@ -58,6 +58,7 @@ import { DetailsPage } from './DetailsPage';
 import { FolderPage } from './FolderPage';
 import { HomeLoadFailure } from './HomeLoadFailure';
 import { ProfilePage } from './ProfilePage';
+import { useHomeRecovery } from './useHomeRecovery';
 
 type TabRootPage = ComponentType<{ ref?: Ref<ReloadAware> }>;
 
@@ -247,11 +248,12 @@ function useHomeKeepsBackKey(): void {
 /**
  * The screen behind "/": the background picture, the four tabs with their own page stacks and
  * the bottom bar. Every rebuild (first of all the first one, then every tab change) asks the
- * backend for the own profile; a 401 there leads to the login page.
+ * backend for the own profile; a 401 there leads to the login page. A rebuild that fails
+ * otherwise keeps the tabs as they are and says so once, with a way to try again.
  */
 export function MyHomePage() {
   const tabs = useTabHandles();
-  const { outcome, loading, rebuild } = useHomeLoad(useIsFocused());
+  const { outcome, loading, rebuild, lastStepFailed } = useHomeLoad(useIsFocused());
   // An address that names a tab opens the home screen on it.
   const { key } = useRoute();
   const addressedIndex = useNavigationState(
@@ -265,6 +267,17 @@ export function MyHomePage() {
   useHomeKeepsBackKey();
   const { bottom } = useSafeAreaInsets();
   useSnackbarKeepsClear(outcome.kind === 'tabs' ? NAVIGATION_BAR_HEIGHT + bottom : 0);
+  const reloadShownTab = useCallback(
+    () => tabs[selected.current]?.pageRef.current?.reload(),
+    [tabs],
+  );
+  const { retry } = useHomeRecovery({
+    outcome,
+    loading,
+    rebuild,
+    lastStepFailed,
+    reloadShownTab,
+  });
 
   const tabListeners = useMemo(
     () => ({
@@ -284,7 +297,7 @@ export function MyHomePage() {
   );
 
   if (outcome.kind === 'failed') {
-    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={rebuild} />;
+    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={retry} />;
   }
   if (outcome.kind !== 'tabs') return <View style={styles.fill} />;
   return (

@@ -16,7 +16,13 @@ import {
   UNREACHABLE,
 } from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
-import { createFolder, getFolders, toggleFolder, type Folder } from '../../../domain/folder';
+import {
+  createFolder,
+  deleteFolder,
+  getFolders,
+  toggleFolder,
+  type Folder,
+} from '../../../domain/folder';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
 import { ContactsFolder } from '../../pages/ContactsFolder';
 import { FolderPage } from '../../pages/FolderPage';
@@ -367,6 +373,38 @@ describe('FolderEditButton', () => {
     overrideBaseUrlForTests(server().baseUrl);
     expect(await folderNames()).toEqual(['Work']);
   });
+
+  it.each([
+    ['en', 'Delete folders', 'Delete forever', 'Folder', 'The folders could not be deleted'],
+    [
+      'de',
+      'Ordner löschen',
+      'Endgültig löschen',
+      'Ordner',
+      'Die Ordner konnten nicht gelöscht werden',
+    ],
+  ] as const)(
+    'in %s keeps the delete dialog open with its ticks when the backend refuses a deletion, and says so',
+    async (language, open, deleteLabel, folderWord, refused) => {
+      const gone = await folderNamed('Gone');
+      await folderNamed('Kept');
+      openAdministrate(language);
+      fireEvent.press(screen.getByRole('button', { name: open }));
+      fireEvent.press(await screen.findByRole('checkbox', { name: `${folderWord} Gone` }));
+      fireEvent.press(screen.getByRole('checkbox', { name: `${folderWord} Kept` }));
+      // Deleted meanwhile elsewhere: the backend no longer knows it.
+      await deleteFolder(gone.id);
+
+      fireEvent.press(screen.getByRole('button', { name: deleteLabel }));
+      await waitFor(() => expect(screen.getByText(refused)).toBeOnTheScreen());
+      expect(screen.getByTestId('delete-folders-dialog')).toBeOnTheScreen();
+      expect(
+        screen.getByRole('checkbox', { name: `${folderWord} Gone`, checked: true }),
+      ).toBeOnTheScreen();
+      // The deletions that were accepted stay done.
+      expect(await folderNames()).toEqual([]);
+    },
+  );
 
   it('stops the spinner of the delete dialog and says so when the folders cannot be fetched', async () => {
     openAdministrate('de');
