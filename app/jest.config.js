@@ -7,6 +7,9 @@ module.exports = {
   // can outlast the 500 ms Jest grants on a busy machine, and Jest then force-exits it. Workers
   // past this size are replaced between files, so each one ends small.
   workerIdleMemoryLimit: '300MB',
+  // A file's first test also pays for loading the screens' modules, which takes seconds on a
+  // busy machine; waits inside tests end as soon as their condition holds.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
   // The same alias as metro.config.js: Paper's font-icon lookup gets the app's SVG glyphs.
   moduleNameMapper: {

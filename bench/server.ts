@@ -391,6 +391,23 @@ async function runBench(): Promise<void> {
       }),
     );
     console.log(`POST /contacts ratio: ${postRatio.toFixed(2)}`);
+    const userRatio = await compare(
+      scenario('bare Fastify GET, constant body', {
+        url: `${bare.url}/constant`,
+        method: 'GET',
+        headers: appHeaders,
+        body: '',
+        expectedStatus: 200,
+      }),
+      scenario('GET /users/:id of a contact', {
+        url: `${backend.url}/users/${other.userId}`,
+        method: 'GET',
+        headers: appHeaders,
+        body: '',
+        expectedStatus: 200,
+      }),
+    );
+    console.log(`GET /users/:id ratio: ${userRatio.toFixed(2)}`);
     backend.child.stdin?.end();
     bare.child.stdin?.end();
     const workersRatio = await compareWorkers();

@@ -4,13 +4,17 @@
  * 30-second scan interval. Each round uses two fresh phones and users.
  */
 import { launchBrowser, openPhone } from '../e2e/support/phones.ts';
-import { startStack } from '../e2e/support/stack.ts';
+import { portSetting, startStack } from '../e2e/support/stack.ts';
 import { eventually, listsNaming, register } from '../e2e/support/steps.ts';
 
 const SCAN_INTERVAL_MS = 30_000;
 const ROUNDS = Number(process.env.PELIMO_BENCH_ROUNDS ?? 3);
 
-const stack = await startStack({ apiPort: 18280, webPort: 18281 });
+// PELIMO_BENCH_API_PORT and PELIMO_BENCH_WEB_PORT let runs side by side use their own ports.
+const stack = await startStack({
+  apiPort: portSetting('PELIMO_BENCH_API_PORT', 18280),
+  webPort: portSetting('PELIMO_BENCH_WEB_PORT', 18281),
+});
 const browser = await launchBrowser();
 const ratios: number[] = [];
 try {

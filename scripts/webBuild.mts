@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { precompress } from './precompress.mts';
 
 const STAMP = '.pelimo-build.json';
 /** What the export is made from; anything newer than the stamp means a rebuild. */
@@ -107,6 +108,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
       throw new Error(`the web build does not use the backend at ${options.apiUrl}`);
     }
   }
+  await precompress(partial);
   const stamp: BuildStamp = { apiUrl: options.apiUrl, newestSourceMs: newestMs };
   await fs.writeFile(path.join(partial, STAMP), JSON.stringify(stamp));
   await fs.rm(options.outDir, { recursive: true, force: true });

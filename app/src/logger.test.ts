@@ -114,6 +114,31 @@ describe('file output', () => {
     expect(lines[0]).toContain('─'.repeat(119));
   });
 
+  it.each([
+    ['through `log`', false],
+    ['through the logger itself', true],
+  ])('shows the two innermost frames of the caller %s', async (_how, direct) => {
+    const { logger, phone } = loadContext();
+    const own = await logger.initLogging();
+    function outerCaller(): void {
+      innerCaller();
+    }
+    function innerCaller(): void {
+      if (direct) own.info('where from');
+      else logger.log.info('where from');
+    }
+    outerCaller();
+    await jest.advanceTimersByTimeAsync(0);
+    const frames = fileText(phone)
+      .split('\n')
+      .filter((line) => /│ #\d/.test(line));
+    // Both frames are the caller's: the line logging and the line calling it.
+    const lines = frames.map((frame) => /logger\.test\.ts:(\d+)/.exec(frame)?.[1]);
+    expect(lines).toHaveLength(2);
+    expect(lines.every(Boolean)).toBe(true);
+    expect(Number(lines[0])).toBeGreaterThan(Number(lines[1]));
+  });
+
   it('flushes at once when 2000 events are already waiting', async () => {
     const { logger, phone } = loadContext();
     await logger.initLogging();

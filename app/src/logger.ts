@@ -24,6 +24,34 @@ class _MyFilter {
   }
 }
 
+/**
+ * Frames the box shows of a plain line: the logger's own (the method, and the `log` wrapper)
+ * are filtered out, the caller's two innermost are printed; a little slack covers runtimes
+ * that add a frame of their own.
+ */
+const CALLER_STACK_DEPTH = 6;
+
+/**
+ * Where the log call was made, limited to the frames the layout prints: capturing and
+ * formatting a whole stack per line costs far more than writing the line.
+ */
+function callerStack(): string | undefined {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = CALLER_STACK_DEPTH;
+  try {
+    // Leaves this function's own frame out where the runtime can, so the lines show the same
+    // frames as a stack taken in the log method itself.
+    if (typeof Error.captureStackTrace === 'function') {
+      const holder: { stack?: string } = {};
+      Error.captureStackTrace(holder, callerStack);
+      return holder.stack;
+    }
+    return new Error().stack;
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
 class AppLogger implements Logger {
   constructor(
     private readonly filter: _MyFilter,
@@ -31,15 +59,23 @@ class AppLogger implements Logger {
   ) {}
 
   info(message: string): void {
-    this.emit({ level: 'info', message, callerStack: new Error().stack });
+    this.emit({ level: 'info', message, callerStack: callerStack() });
   }
 
   warning(message: string): void {
-    this.emit({ level: 'warning', message, callerStack: new Error().stack });
+    this.emit({ level: 'warning', message, callerStack: callerStack() });
   }
 
   error(message: string, error?: unknown, stackTrace?: string): void {
-    this.emit({ level: 'error', message, error, stackTrace, callerStack: new Error().stack });
+    // A line with an error prints the error's own trace, not where it was logged.
+    const hasError = error !== undefined && error !== null;
+    this.emit({
+      level: 'error',
+      message,
+      error,
+      stackTrace,
+      callerStack: hasError ? undefined : callerStack(),
+    });
   }
 
   private emit(event: LogEvent): void {

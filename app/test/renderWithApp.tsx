@@ -34,6 +34,14 @@ export interface RenderWithAppOptions {
   readonly screens?: Partial<Record<typeof DETAIL_ROUTE | typeof FOLDERS_ROUTE, UserPage>>;
   /** The observer of the test's tab stack; a new one when absent. */
   readonly observer?: TabRouteObserver;
+  /**
+   * Starts the stack with only this user page, as a link that opened it alone; the element
+   * under test is then the page that takes its place.
+   */
+  readonly onlyPage?: {
+    readonly route: typeof DETAIL_ROUTE | typeof FOLDERS_ROUTE;
+    readonly id: number;
+  };
 }
 
 const Stack = createNativeStackNavigator<TabStackParamList>();
@@ -42,6 +50,13 @@ function userScreen(Page: UserPage) {
   return function UserRouteScreen({ route }: { route: { params: { id: number } } }) {
     return <Page id={route.params.id} />;
   };
+}
+
+function onlyPageParams(
+  options: RenderWithAppOptions,
+  route: typeof DETAIL_ROUTE | typeof FOLDERS_ROUTE,
+): { id: number } | undefined {
+  return options.onlyPage?.route === route ? { id: options.onlyPage.id } : undefined;
 }
 
 const renderFolderChoice = (id: number) => <ContactsFolder id={id} />;
@@ -74,10 +89,25 @@ export function AppTestProviders({
               <SnackbarProvider>
                 <InheritedRouteObserver observer={observer}>
                   <NavigationContainer>
-                    <Stack.Navigator screenListeners={observer.screenListeners}>
+                    <Stack.Navigator
+                      screenListeners={observer.screenListeners}
+                      initialRouteName={options.onlyPage?.route ?? TAB_ROOT}
+                    >
                       <Stack.Screen name={TAB_ROOT} component={Root} />
-                      {Detail ? <Stack.Screen name={DETAIL_ROUTE} component={Detail} /> : null}
-                      {Folders ? <Stack.Screen name={FOLDERS_ROUTE} component={Folders} /> : null}
+                      {Detail ? (
+                        <Stack.Screen
+                          name={DETAIL_ROUTE}
+                          component={Detail}
+                          initialParams={onlyPageParams(options, DETAIL_ROUTE)}
+                        />
+                      ) : null}
+                      {Folders ? (
+                        <Stack.Screen
+                          name={FOLDERS_ROUTE}
+                          component={Folders}
+                          initialParams={onlyPageParams(options, FOLDERS_ROUTE)}
+                        />
+                      ) : null}
                     </Stack.Navigator>
                   </NavigationContainer>
                 </InheritedRouteObserver>

@@ -23,7 +23,7 @@ export interface StackOptions {
   demoPhones?: boolean;
 }
 
-function portSetting(name: string, fallback: number): number {
+export function portSetting(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const port = Number(text);

@@ -133,9 +133,10 @@ describe('accounts, colours and languages', () => {
       .getByTestId('theme-customization-dialog-backdrop')
       .click({ position: { x: 8, y: 8 } });
 
-    // The colour is kept on the phone: a reload comes back in it.
+    // The colour is kept on the phone: a reload comes back in it, on the page it was on.
     await page.reload();
-    await page.getByText('Active Vibes').waitFor({ timeout: 15_000 });
+    await page.getByText('Your Pelimo Information').waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/profile');
     await eventually(async () => {
       assert.ok((await elementsColoured(page, chosen)) > 0, `${chosen} after the reload`);
     }, 5_000);

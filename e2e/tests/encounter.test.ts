@@ -83,10 +83,7 @@ describe('two phones meet', () => {
 
     await annaPhone.page.getByText('New contact found').first().waitFor({ timeout: 5_000 });
     await benPhone.page.getByText('New contact found').first().waitFor({ timeout: 5_000 });
-    assert.match(
-      (await statusBar(annaPhone.page).textContent()) ?? '',
-      /Foreground Service is running/,
-    );
+    assert.match((await statusBar(annaPhone.page).textContent()) ?? '', /● Pelimo/);
   });
 
   step('a third phone appears beside the second', async () => {
@@ -144,6 +141,11 @@ describe('two phones meet', () => {
     await page.getByText('Echo Vibes').click();
     await page.getByLabel(`Show details of ${carla.name}`).click();
     await page.getByLabel('Ignore this person').click();
+    // Ignoring cannot be undone, so the app asks first.
+    const question = page.getByTestId('ignore-dialog');
+    await question.getByText(`Ignore ${carla.name}? You will no longer see each other.`).waitFor();
+    await question.getByRole('button', { name: 'Ignore', exact: true }).click();
+    await page.getByText('Pelimo Information', { exact: true }).waitFor({ state: 'hidden' });
     await openTab(page, 'Vibes');
     await eventually(async () => {
       assert.equal(await listsNaming(page, carla.name), 0);
@@ -171,10 +173,7 @@ describe('two phones meet', () => {
     await page.getByText('Register new account').waitFor({ timeout: 10_000 });
     await context.clock.fastForward(SCAN_CYCLE_MS + 1_000);
     await eventually(async () => {
-      assert.doesNotMatch(
-        (await statusBar(page).textContent()) ?? '',
-        /Foreground Service is running/,
-      );
+      assert.doesNotMatch((await statusBar(page).textContent()) ?? '', /● Pelimo/);
     }, 10_000);
   });
 });

@@ -55,9 +55,6 @@ describe('a browser that refuses its location', () => {
         assert.equal(await listsNaming(emilPhone.page, dora.name), 2);
       }, SCAN_CYCLE_MS + MARGIN_MS),
     ]);
-    assert.match(
-      (await statusBar(doraPhone.page).textContent()) ?? '',
-      /Foreground Service is running/,
-    );
+    assert.match((await statusBar(doraPhone.page).textContent()) ?? '', /● Pelimo/);
   });
 });

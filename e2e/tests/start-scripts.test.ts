@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import { precompress } from '../../scripts/precompress.mts';
 import { createStaticSite } from '../../scripts/staticSite.mts';
 import { staleReason } from '../../scripts/webBuild.mts';
 
@@ -56,6 +58,65 @@ describe('the web app server', () => {
     assert.equal(await link.text(), '<html>app</html>');
     assert.equal(link.headers.get('cache-control'), 'no-cache');
     assert.equal((await fetch(`${base}/missing.png`)).status, 404);
+  });
+
+  it('serves the copies compressed at build time to browsers that take them', async (t) => {
+    const root = await tempDir(t);
+    const text = 'let pelimo = 1;\n'.repeat(2000);
+    await fs.mkdir(path.join(root, '_expo'));
+    await fs.writeFile(path.join(root, '_expo', 'app.js'), text);
+    await fs.writeFile(path.join(root, 'index.html'), '<html>app</html>');
+    await fs.writeFile(path.join(root, 'logo.png'), 'not really a picture');
+    await precompress(root);
+    assert.equal(
+      await fs.access(path.join(root, 'logo.png.gz')).then(
+        () => true,
+        () => false,
+      ),
+      false,
+    );
+    const server = createStaticSite(root);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    const { port } = server.address() as AddressInfo;
+    // Asked for as written, with no decoding on the way, to see what is sent.
+    const get = (address: string, acceptEncoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(
+            {
+              port,
+              host: '127.0.0.1',
+              path: address,
+              headers: { 'accept-encoding': acceptEncoding },
+            },
+            (answer) => {
+              const chunks: Buffer[] = [];
+              answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+              answer.on('end', () =>
+                resolve({ headers: answer.headers, body: Buffer.concat(chunks) }),
+              );
+            },
+          )
+          .on('error', reject);
+      });
+    const cases: [string, string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', 'gzip', zlib.gunzipSync],
+      ['br;q=0, gzip', 'gzip', 'gzip', zlib.gunzipSync],
+      ['identity', 'none', undefined, (body) => body],
+    ];
+    for (const [acceptEncoding, label, encoding, decode] of cases) {
+      const { headers, body } = await get('/_expo/app.js', acceptEncoding);
+      assert.equal(headers['content-encoding'], encoding, label);
+      assert.equal(headers.vary, 'Accept-Encoding', label);
+      assert.equal(Number(headers['content-length']), body.length, label);
+      assert.equal(decode(body).toString(), text, label);
+      if (encoding) assert.ok(body.length < text.length / 10, label);
+    }
+    const picture = await get('/logo.png', 'gzip, br');
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.body.toString(), 'not really a picture');
   });
 
   it('never serves a file outside the export', async (t) => {

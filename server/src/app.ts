@@ -126,8 +126,9 @@ export async function createBackend(
       : new SmtpTransport(settings.smtpUrl, settings.mailFrom);
   const ctx: AppContext = {
     db,
+    engine,
     settings,
-    repositories: createRepositories(db, statements, settings),
+    repositories: createRepositories(db, engine, statements, settings),
     mail,
     pictures,
     attempts: new AttemptCounter(db, settings.clock),

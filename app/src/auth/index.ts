@@ -7,6 +7,7 @@ export {
   login,
   logout,
   onForcedLogout,
+  onLoginGone,
   register,
 } from './session';
 export { accountRefusalOf, type AccountOutcome, type AccountRefusal } from './accountRefusal';

@@ -93,5 +93,15 @@ export function forceLogout(): void {
   forcedLogoutListeners.emit();
 }
 
+/**
+ * Hears the login token go, whoever deleted it: this context's logout or, where the platform
+ * tells one window of another's writes, a logout in another window of the same phone.
+ */
+export function onLoginGone(listener: () => void): Subscription {
+  return storage.addListener(TOKEN_KEY, (value) => {
+    if (value === null) listener();
+  });
+}
+
 // Any 401 to a JSON request means the login has expired, in either execution context.
 onUnauthorized(forceLogout);

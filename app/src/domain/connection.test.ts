@@ -298,6 +298,53 @@ describe('getPlace', () => {
   });
 });
 
+describe('lookups of single records on a large store', () => {
+  const many = (count: number, latitude = 47.3769): Map<string, Connection> =>
+    new Map(
+      Array.from({ length: count }, (_, index) => [
+        String(index + 1),
+        connection('2024-01-01T00:00:00', '2024-01-01T00:00:00', latitude, 8.5417),
+      ]),
+    );
+
+  it('share one read of the store, and read again after a write through it', async () => {
+    await save(many(200));
+    const reads = jest.spyOn(services.secureStore, 'read');
+    phone.geocoder.answer = () => [{ locality: 'Zürich' }];
+    const places = await Promise.all(
+      Array.from({ length: 200 }, (_, index) => getPlace(index + 1)),
+    );
+    expect(places.every((place) => place?.locality === 'Zürich')).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // Rows met at one place ask the geocoder once.
+    expect(phone.geocoder.queries).toHaveLength(1);
+
+    await save(many(3, 52.52));
+    expect((await getConnection(1))?.latitude).toBe(52.52);
+    expect(await getConnection(4)).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('give copies: changing one does not change what the next lookup gives', async () => {
+    await save(many(1));
+    const first = await getConnection(1);
+    if (first) first.latitude = 10;
+    expect(first?.latitude).toBe(10);
+    expect((await getConnection(1))?.latitude).toBe(47.3769);
+  });
+
+  it("see another context's write once the shared read is two seconds old", async () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 12, 0, 0) });
+    await save(many(1));
+    expect((await getConnection(1))?.latitude).toBe(47.3769);
+    const task = phone.servicesForContext();
+    const moved = connection('2024-01-01T00:00:00', '2024-01-01T00:00:00', 1.5, 8.5417);
+    await task.secureStore.write(VISITED_KEY, `{"1":${moved.toJsonText()}}`);
+    jest.advanceTimersByTime(2000);
+    expect((await getConnection(1))?.latitude).toBe(1.5);
+  });
+});
+
 describe('save', () => {
   const record = (): Connection => connection('2024-01-01T00:00:00', '2024-01-01T00:00:00');
 

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { getPlatform } from '../platform';
 import type { Address } from '../platform/location/types';
 import { VISITED_KEY } from '../storeKeys';
+import type { SecureStore } from '../platform/secureStore/types';
 import { CoalescingWriter } from './encounters/coalescingWriter';
 import { checkCoordinate, formatCoordinate } from './encounters/coordinate';
 import {
@@ -13,6 +14,7 @@ import {
   parseLocalDateTime,
   storedLocalDateTimeText,
 } from './encounters/localDateTime';
+import { SharedRead } from './sharedRead';
 import { readStoredDates, topLevelMemberNames, type StoredDates } from './encounters/storedText';
 import { isUserIdText, userIdTextOf } from './encounters/userIdText';
 
@@ -256,19 +258,85 @@ export function save(connections: ReadonlyMap<string, Connection>): Promise<void
 // ---------------------------------------------------------------------------------------------
 // Reading
 
+/**
+ * The persisted text under "visited", or null when nothing (or the empty text) is stored. The
+ * one place that reads the key: the queries read the same text through the store's fast
+ * scanner (`readStoredDates`), since building every record costs them several times more.
+ */
+export async function readStoreText(): Promise<string | null> {
+  const text = await getPlatform().secureStore.read(VISITED_KEY);
+  return text === null || text === '' ? null : text;
+}
+
 /** The stored map in stored order; empty when nothing (or the empty text) is stored. */
 export async function getConnections(): Promise<Map<string, Connection>> {
-  const text = await getPlatform().secureStore.read(VISITED_KEY);
-  if (text === null || text === '') return new Map();
-  return parseConnections(text);
+  const text = await readStoreText();
+  return text === null ? new Map() : parseConnections(text);
+}
+
+/**
+ * How long one read of the store serves single-record lookups. Writes through this context
+ * are seen at once; a write by the background task is seen after this long at the most, which
+ * is well within its scan cycle.
+ */
+const LOOKUP_FRESH_MS = 2000;
+
+/** The parsed store that single-record lookups share; callers get copies of its records. */
+const lookups = new SharedRead<ReadonlyMap<string, Connection>>(
+  () => getConnections(),
+  LOOKUP_FRESH_MS,
+);
+let lookupStore: SecureStore | null = null;
+
+/**
+ * The shared read of the store installed now. Every write through that store, `save`'s or any
+ * other, drops what was read; a newly installed store starts afresh.
+ */
+function sharedConnections(): Promise<ReadonlyMap<string, Connection>> {
+  const store = getPlatform().secureStore;
+  if (store !== lookupStore) {
+    lookupStore = store;
+    lookups.forget();
+    places.clear();
+    store.addListener(VISITED_KEY, () => {
+      if (lookupStore === store) lookups.forget();
+    });
+  }
+  return lookups.read();
 }
 
 /** The record of the user `id`; nothing for an id under which no record can be stored. */
 export async function getConnection(id: number): Promise<Connection | null> {
   if (!Number.isInteger(id)) throw new RangeError(`A user id must be an integer, not ${id}`);
   const key = userIdTextOf(id);
-  const connections = await getConnections();
-  return key === null ? null : (connections.get(key) ?? null);
+  const connections = await sharedConnections();
+  const shared = key === null ? undefined : connections.get(key);
+  // A copy, so that a caller changing its record cannot change what other lookups see.
+  return shared ? Connection.fromJson(shared.toJson()) : null;
+}
+
+/** Addresses by position, so that rows met at the same place ask the geocoder once. */
+const MAX_KEPT_PLACES = 500;
+const places = new Map<string, Promise<readonly Address[]>>();
+
+function addressesAt(latitude: number, longitude: number): Promise<readonly Address[]> {
+  const key = `${latitude},${longitude}`;
+  const known = places.get(key);
+  if (known) return known;
+  const lookup = getPlatform().geocoder.reverseGeocode(latitude, longitude);
+  places.set(key, lookup);
+  if (places.size > MAX_KEPT_PLACES) {
+    const oldest = places.keys().next().value;
+    if (oldest !== undefined) places.delete(oldest);
+  }
+  // A failure or an empty answer is not kept: the next lookup asks again.
+  const drop = (): void => {
+    if (places.get(key) === lookup) places.delete(key);
+  };
+  lookup.then((addresses) => {
+    if (addresses.length === 0) drop();
+  }, drop);
+  return lookup;
 }
 
 /**
@@ -279,10 +347,7 @@ export async function getConnection(id: number): Promise<Connection | null> {
 export async function getPlace(id: number): Promise<Address | null> {
   const connection = await getConnection(id);
   if (!connection || !connection.hasPosition) return null;
-  const addresses = await getPlatform().geocoder.reverseGeocode(
-    connection.latitude,
-    connection.longitude,
-  );
+  const addresses = await addressesAt(connection.latitude, connection.longitude);
   const first = addresses[0];
   if (!first) {
     throw new Error(

@@ -1,16 +1,15 @@
 import { Temporal } from 'temporal-polyfill';
 
 import * as http from '../http';
-import { getPlatform } from '../platform';
 import { parseJson } from '../utils/jsonReader';
 import {
   MalformedEncounterStoreError,
-  VISITED_KEY,
   formatLocalDateTime,
   isStoredDateTimeText,
   localNow,
   parseLocalDateTime,
   parseStoreObject,
+  readStoreText,
   readStoredDates,
   storedLocalDateTimeText,
 } from './connection';
@@ -83,8 +82,8 @@ interface Sorted {
  * anyway, and no entry it could still reach sorts after one of them.
  */
 async function _getSorted(field: DateField, age?: Age): Promise<Sorted> {
-  const text = await getPlatform().secureStore.read(VISITED_KEY);
-  if (text === null || text === '') return { entries: NO_ENTRIES, threshold: null };
+  const text = await readStoreText();
+  if (text === null) return { entries: NO_ENTRIES, threshold: null };
   // The store's own form is read straight from the text; anything else goes through JSON.parse.
   const dates = readStoredDates(text, field);
   const members = dates ? {} : parseStoreObject(text);

@@ -27,3 +27,4 @@ export {
   type RequestTimeouts,
 } from './timeouts';
 export { RequestTimeoutError } from './transport';
+export { onServerReachableAgain } from './reachability';

@@ -1,3 +1,4 @@
+import { noteRequestOutcome } from './reachability';
 import { NetworkError } from './types';
 
 /** An answer read to its end. */
@@ -36,8 +37,10 @@ export async function sendRequest(
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
+    noteRequestOutcome(true);
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
+    noteRequestOutcome(false);
     throw new NetworkError(timedOut ? new RequestTimeoutError(timeoutMs) : error);
   } finally {
     clearTimeout(timer);

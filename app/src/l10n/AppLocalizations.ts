@@ -33,4 +33,12 @@ export abstract class AppLocalizations implements NamedTexts {
   bleFoundNewContactMessage(name: string): string {
     return this.texts.bleFoundNewContactMessage(name);
   }
+
+  get scanServiceTitle(): string {
+    return this.texts.scanServiceTitle;
+  }
+
+  get scanServiceText(): string {
+    return this.texts.scanServiceText;
+  }
 }

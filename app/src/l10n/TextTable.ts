@@ -23,6 +23,9 @@ export interface NamedTexts {
   /** Title of the notification for a user heard for the first time. */
   readonly bleFoundNewContactTitle: string;
   bleFoundNewContactMessage(name: string): string;
+  /** Title and text of the ongoing notification while the scan service runs. */
+  readonly scanServiceTitle: string;
+  readonly scanServiceText: string;
 }
 
 /** Each screen's own wordings, under the screen's name. */

@@ -6,6 +6,8 @@ export const de: TextTable = {
   reportFailed: 'Meldung konnte nicht gesendet werden',
   bleFoundNewContactTitle: 'Neuer Kontakt gefunden',
   bleFoundNewContactMessage: (name) => `Du bist soeben ${name} begegnet`,
+  scanServiceTitle: 'Pelimo',
+  scanServiceText: 'Sucht nach Leuten in der Nähe. Tippen, um zur App zurückzukehren',
   screens: {
     account: {
       ignoredPeople: 'Ignorierte Personen',
@@ -103,6 +105,7 @@ export const de: TextTable = {
     details: {
       loading: 'Lade deinen Vibe',
       loadFailed: 'Fehler beim Laden deines Vibes',
+      back: 'Zurück',
       heading: 'Pelimo Informationen',
       ignore: 'Diese Person ignorieren',
       picture: (name) => `Profilbild von ${name}`,
@@ -126,6 +129,11 @@ export const de: TextTable = {
       deleteFolders: 'Ordner löschen',
       folderNamed: (name: string) => `Ordner ${name}`,
       loadingFolders: 'Ordner werden geladen',
+      noFoldersYet:
+        'Noch keine Ordner. Lege deinen ersten auf der Profilseite an, mit dem Ordner-Knopf neben deinem Bild.',
+      noFoldersToDelete: 'Es gibt keine Ordner zum Löschen.',
+      noFoldersToChoose:
+        'Es gibt noch keine Ordner. Lege sie auf der Profilseite an, mit dem Ordner-Knopf neben deinem Bild.',
     },
     home: {
       vibesTab: 'Vibes',
@@ -162,6 +170,8 @@ export const de: TextTable = {
     },
     passwordReset: {
       title: 'Passwort zurücksetzen',
+      emailStep: 'Schritt 1 von 2: Reset-Token per E-Mail anfordern',
+      tokenStep: 'Schritt 2 von 2: Token aus der E-Mail und neues Passwort eingeben',
       emailLabel: 'E-Mail',
       resetTokenLabel: 'Reset-Token',
       passwordLabel: 'Passwort',
@@ -178,7 +188,6 @@ export const de: TextTable = {
       save: 'Speichern',
       cancel: 'Abbrechen',
       saved: 'Erfolgreich gespeichert',
-      saveFailed: 'Deine Änderungen konnten nicht gespeichert werden',
       nameRequired: 'Bitte gib einen Namen ein',
       editName: (name) => (name === '' ? 'Name, bearbeiten' : `Name: ${name}, bearbeiten`),
       editLink: (service, handle) =>

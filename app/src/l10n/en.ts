@@ -6,6 +6,8 @@ export const en: TextTable = {
   reportFailed: 'Report could not be sent',
   bleFoundNewContactTitle: 'New contact found',
   bleFoundNewContactMessage: (name) => `You just came across ${name}`,
+  scanServiceTitle: 'Pelimo',
+  scanServiceText: 'Looking for people nearby. Tap to return to the app',
   screens: {
     account: {
       ignoredPeople: 'Ignored people',
@@ -101,6 +103,7 @@ export const en: TextTable = {
     details: {
       loading: 'Loading your Vibe',
       loadFailed: 'Error while loading your Vibe',
+      back: 'Back',
       heading: 'Pelimo Information',
       ignore: 'Ignore this person',
       picture: (name) => `Profile picture of ${name}`,
@@ -123,6 +126,11 @@ export const en: TextTable = {
       deleteFolders: 'Delete folders',
       folderNamed: (name: string) => `Folder ${name}`,
       loadingFolders: 'Loading folders',
+      noFoldersYet:
+        'No folders yet. Make your first one on the profile page, with the folder button next to your picture.',
+      noFoldersToDelete: 'There are no folders to delete.',
+      noFoldersToChoose:
+        'There are no folders yet. Make them on the profile page, with the folder button next to your picture.',
     },
     home: {
       vibesTab: 'Vibes',
@@ -159,6 +167,8 @@ export const en: TextTable = {
     },
     passwordReset: {
       title: 'password reset',
+      emailStep: 'Step 1 of 2: ask for a reset token by e-mail',
+      tokenStep: 'Step 2 of 2: enter the token from the e-mail and a new password',
       emailLabel: 'eMail',
       resetTokenLabel: 'Reset token',
       passwordLabel: 'Password',
@@ -175,7 +185,6 @@ export const en: TextTable = {
       save: 'Save',
       cancel: 'Cancel',
       saved: 'Successfully saved',
-      saveFailed: 'Your changes could not be saved',
       nameRequired: 'Please enter a name',
       editName: (name) => (name === '' ? 'Name, edit' : `Name: ${name}, edit`),
       editLink: (service, handle) =>

@@ -19,6 +19,7 @@ import { WebSecureStore } from './secureStore/web';
 import { WebUrlLauncher } from './urlLauncher/web';
 import { DeviceShell } from './web/deviceShell';
 import { DevicePosition } from './web/devicePosition';
+import { DeviceWindows } from './web/deviceWindows';
 import { pageAddress } from './web/pageAddress';
 import { RadioConnection } from './web/radioConnection';
 import { connectToScreens } from './web/taskPort';
@@ -71,8 +72,9 @@ function screensPlatform(device: string): PlatformServices {
       presentTaskNotification: present,
     }),
     taskDataChannel: receiver,
-    secureStore: new WebSecureStore(device),
-    preferences: new WebPreferenceStore(device),
+    // The phone's windows show the same screens, so each follows what another stores.
+    secureStore: new WebSecureStore(device, new DeviceWindows(device, 'secure')),
+    preferences: new WebPreferenceStore(device, new DeviceWindows(device, 'preferences')),
     notifications: new WebNotifications(present),
     location: new WebLocationService(position),
     geocoder: new WebGeocoder(getBaseUrl()),

@@ -89,21 +89,29 @@ describe('scanner', () => {
     expect(facility().starts).toEqual([]);
   });
 
-  it('starts the service with its notification, entry point and route', async () => {
-    context.initForegroundTask();
-    await context.scanner.start();
-    expect(storage().get('scan')).toBe('1');
-    expect(facility().starts).toEqual([
-      {
-        notificationTitle: 'Foreground Service is running',
-        notificationText: 'Tap to return to the app',
-        callback: context.startCallback,
-        initialRoute: '/',
-      },
-    ]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(context.phone.task().bleCentral.scanStarts).toEqual([20000]);
-  });
+  it.each([
+    ['en', 'Looking for people nearby. Tap to return to the app'],
+    ['de', 'Sucht nach Leuten in der Nähe. Tippen, um zur App zurückzukehren'],
+    ['fr', 'Sucht nach Leuten in der Nähe. Tippen, um zur App zurückzukehren'],
+  ])(
+    'starts the service with its notification in %s, entry point and route',
+    async (language, text) => {
+      context.phone.phone.deviceInfo.locales = [{ languageCode: language }];
+      context.initForegroundTask();
+      await context.scanner.start();
+      expect(storage().get('scan')).toBe('1');
+      expect(facility().starts).toEqual([
+        {
+          notificationTitle: 'Pelimo',
+          notificationText: text,
+          callback: context.startCallback,
+          initialRoute: '/',
+        },
+      ]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(context.phone.task().bleCentral.scanStarts).toEqual([20000]);
+    },
+  );
 
   it('restarts a running service instead of starting a second one', async () => {
     context.initForegroundTask();

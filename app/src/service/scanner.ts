@@ -1,10 +1,17 @@
 import { startCallback } from '../foreground_service/startCallback';
+import { appLocalizationsDelegate, resolveAppLocale } from '../l10n';
 import { getPlatform } from '../platform';
 import { SCAN_KEY } from '../storeKeys';
 import { StoredSwitch, lazySwitch, type Switch } from './storedSwitch';
 
-export const SERVICE_NOTIFICATION_TITLE = 'Foreground Service is running';
-export const SERVICE_NOTIFICATION_TEXT = 'Tap to return to the app';
+/**
+ * The ongoing notification speaks the screens' language: the phone shows its title in the
+ * status bar, where a long English title would be cut and read as a stranger's.
+ */
+function serviceNotificationTexts() {
+  const platform = getPlatform();
+  return appLocalizationsDelegate.load(resolveAppLocale(platform.deviceInfo.preferredLocales()));
+}
 
 /**
  * The switch that runs the background scan task. The task's own deletion of "scan" happens in
@@ -34,9 +41,10 @@ class _BleScanner extends StoredSwitch {
       await foregroundTask.restartService();
       return;
     }
+    const texts = serviceNotificationTexts();
     await foregroundTask.startService({
-      notificationTitle: SERVICE_NOTIFICATION_TITLE,
-      notificationText: SERVICE_NOTIFICATION_TEXT,
+      notificationTitle: texts.scanServiceTitle,
+      notificationText: texts.scanServiceText,
       callback: startCallback,
       initialRoute: '/',
     });

@@ -17,7 +17,7 @@ import { MyApp } from './MyApp';
 restoreNodeNetworking();
 // A jest set-up helper that happens to start with "use", not a React hook.
 const server = withReferenceServer();
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
 
 const SLOW = { timeout: 10_000 };
 

@@ -3,9 +3,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,7 +17,7 @@ import { AppQueryProvider } from './data';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
-import { LOGIN_ROUTE, rootNavigatorKey } from './navigation/rootNavigatorKey';
+import { LOGIN_ROUTE, followLoginGone, rootNavigatorKey } from './navigation/rootNavigatorKey';
 import { ContactsFolder } from './pages/ContactsFolder';
 import { DetailsPage } from './pages/DetailsPage';
 import { LoginPage } from './pages/login/LoginPage';
@@ -88,9 +87,13 @@ export function MyApp() {
   const theme = useMemo(() => buildAppTheme(themeData), [themeData]);
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const localizations = useDeviceLocalizations();
+  useEffect(() => {
+    const subscription = followLoginGone();
+    return () => subscription.cancel();
+  }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <AppQueryProvider>
           <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
@@ -111,7 +114,7 @@ export function MyApp() {
           </PaperProvider>
         </AppQueryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

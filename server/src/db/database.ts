@@ -22,7 +22,11 @@ export interface OpenDatabase {
 
 const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 
-function openSqlite(file: string): { db: Kysely<Database>; statements: StatementPreparer } {
+function openSqlite(file: string): {
+  sqlite: SqliteDatabase.Database;
+  db: Kysely<Database>;
+  statements: StatementPreparer;
+} {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
@@ -31,7 +35,7 @@ function openSqlite(file: string): { db: Kysely<Database>; statements: Statement
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, statements: sqliteStatements(sqlite, db as Kysely<unknown>) };
+  return { sqlite, db, statements: sqliteStatements(sqlite, db as Kysely<unknown>) };
 }
 
 /**
@@ -87,9 +91,25 @@ async function openPostgres(url: string, schema: string): Promise<OpenDatabase> 
   return { db, engine: 'postgres', statements: postgresStatements(pool) };
 }
 
+/**
+ * Worker processes that open one new database file at the same time take turns: the migrator
+ * keeps no lock of its own on SQLite, so two of them would both add the same column. The write
+ * lock of an immediate transaction makes the later ones wait and then find nothing left to do.
+ */
+async function migrateSqliteInTurn(sqlite: SqliteDatabase.Database, db: Kysely<Database>) {
+  sqlite.exec('begin immediate');
+  try {
+    await migrateToLatest(db as Kysely<unknown>, 'sqlite', '');
+    sqlite.exec('commit');
+  } catch (error) {
+    if (sqlite.inTransaction) sqlite.exec('rollback');
+    throw error;
+  }
+}
+
 function openSqliteMigrated(file: string): Promise<OpenDatabase> {
-  const { db, statements } = openSqlite(file);
-  return migrateToLatest(db as Kysely<unknown>, 'sqlite', '').then(
+  const { sqlite, db, statements } = openSqlite(file);
+  return migrateSqliteInTurn(sqlite, db).then(
     (): OpenDatabase => ({ db, engine: 'sqlite', statements }),
     async (error: unknown) => {
       await db.destroy();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { isForeignKeyViolation, nowIso } from '../db/database.ts';
+import type { Engine } from '../db/migrations.ts';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Database } from '../db/schema.ts';
@@ -16,6 +17,15 @@ export type IgnoredUserView = {
 
 type RelationQuery = (values: { userId: number; otherId: number }) => Promise<unknown[]>;
 
+type Relation =
+  | { table: 'contacts'; values: { sender_id: number; receiver_id: number } }
+  | { table: 'ignores'; values: { user_id: number; ignored_id: number } };
+
+const conflictColumns = {
+  contacts: ['sender_id', 'receiver_id'],
+  ignores: ['user_id', 'ignored_id'],
+} as const;
+
 /** Contacts the users have sent and users they ignore; both show in the own profile. */
 export class RelationRepository {
   private readonly existingContact: RelationQuery;
@@ -23,6 +33,7 @@ export class RelationRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
     statements: StatementPreparer,
     private readonly clock: () => number,
   ) {
@@ -46,15 +57,41 @@ export class RelationRepository {
     );
   }
 
-  /** Runs an idempotent insertion; the profile changes only if a row was really added. */
-  private async addRelation(
-    userId: number,
-    insert: (trx: Kysely<Database>) => Promise<bigint | undefined>,
-  ): Promise<boolean> {
+  /**
+   * Adds the relation if it is missing and raises the profile version only if a row was added;
+   * false when the other user does not exist.
+   * On PostgreSQL both go in one statement: every relation of a user raises the same user row,
+   * and a transaction holding that row's lock across round trips to the database made one
+   * user's concurrent writes queue behind each other, the more so the more processes served
+   * them. SQLite runs one writer at a time anyway, so there it stays one short transaction.
+   */
+  private async addRelation(userId: number, relation: Relation): Promise<boolean> {
+    const values = { ...relation.values, created_at: nowIso(this.clock) };
+    const columns = conflictColumns[relation.table];
     try {
+      if (this.engine === 'postgres') {
+        await this.db
+          .with('added', (qb) =>
+            qb
+              .insertInto(relation.table)
+              .values(values)
+              .onConflict((conflict) => conflict.columns(columns).doNothing())
+              .returning('id'),
+          )
+          .updateTable('users')
+          .set((eb) => ({ profile_version: eb('profile_version', '+', 1) }))
+          .where('id', '=', userId)
+          .where((eb) => eb.exists(eb.selectFrom('added').select('added.id')))
+          .execute();
+        return true;
+      }
       await this.db.transaction().execute(async (trx) => {
-        const inserted = await insert(trx);
-        if ((inserted ?? 0n) > 0n) await bumpProfileVersion(trx, userId);
+        const result = await trx
+          .insertInto(relation.table)
+          .values(values)
+          .onConflict((conflict) => conflict.columns(columns).doNothing())
+          .executeTakeFirst();
+        if ((result.numInsertedOrUpdatedRows ?? 0n) > 0n) await bumpProfileVersion(trx, userId);
       });
       return true;
     } catch (error) {
@@ -68,21 +105,30 @@ export class RelationRepository {
   async addContact(userId: number, receiverId: number): Promise<boolean> {
     const existing = await this.existingContact({ userId, otherId: receiverId });
     if (existing.length > 0) return true;
-    return this.addRelation(userId, async (trx) => {
-      const result = await trx
-        .insertInto('contacts')
-        .values({
-          sender_id: userId,
-          receiver_id: receiverId,
-          created_at: nowIso(this.clock),
-        })
-        .onConflict((conflict) => conflict.columns(['sender_id', 'receiver_id']).doNothing())
-        .executeTakeFirst();
-      return result.numInsertedOrUpdatedRows;
+    return this.addRelation(userId, {
+      table: 'contacts',
+      values: { sender_id: userId, receiver_id: receiverId },
     });
   }
 
   async removeContact(userId: number, receiverId: number): Promise<void> {
+    if (this.engine === 'postgres') {
+      // One statement, as for adding: no lock on the user row held across round trips.
+      await this.db
+        .with('removed', (qb) =>
+          qb
+            .deleteFrom('contacts')
+            .where('sender_id', '=', userId)
+            .where('receiver_id', '=', receiverId)
+            .returning('id'),
+        )
+        .updateTable('users')
+        .set((eb) => ({ profile_version: eb('profile_version', '+', 1) }))
+        .where('id', '=', userId)
+        .where((eb) => eb.exists(eb.selectFrom('removed').select('removed.id')))
+        .execute();
+      return;
+    }
     await this.db.transaction().execute(async (trx) => {
       const result = await trx
         .deleteFrom('contacts')
@@ -97,17 +143,9 @@ export class RelationRepository {
   async addIgnore(userId: number, ignoredId: number): Promise<boolean> {
     const existing = await this.existingIgnore({ userId, otherId: ignoredId });
     if (existing.length > 0) return true;
-    return this.addRelation(userId, async (trx) => {
-      const result = await trx
-        .insertInto('ignores')
-        .values({
-          user_id: userId,
-          ignored_id: ignoredId,
-          created_at: nowIso(this.clock),
-        })
-        .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing())
-        .executeTakeFirst();
-      return result.numInsertedOrUpdatedRows;
+    return this.addRelation(userId, {
+      table: 'ignores',
+      values: { user_id: userId, ignored_id: ignoredId },
     });
   }
 

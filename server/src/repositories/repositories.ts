@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Engine } from '../db/migrations.ts';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
@@ -21,6 +22,7 @@ export interface Repositories {
 
 export function createRepositories(
   db: Kysely<Database>,
+  engine: Engine,
   statements: StatementPreparer,
   settings: Settings,
 ): Repositories {
@@ -28,7 +30,7 @@ export function createRepositories(
     accounts: new AccountRepository(db, settings),
     folders: new FolderRepository(db, settings.clock),
     profiles: new ProfileRepository(db),
-    relations: new RelationRepository(db, statements, settings.clock),
+    relations: new RelationRepository(db, engine, statements, settings.clock),
     reports: new ReportRepository(db, settings.clock),
     users: new UserRepository(db),
   };

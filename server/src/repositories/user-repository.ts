@@ -89,55 +89,55 @@ export class UserRepository {
    * they added as contacts themselves: anyone who heard a broadcast id could ask for it.
    */
   async loadUserSeenBy(callerId: number, userId: number): Promise<UserView | null> {
-    const [user, links, relations] = await Promise.all([
+    // The user and the three relation flags in one query, the links beside it.
+    const [user, links] = await Promise.all([
       this.db
         .selectFrom('users')
-        .select(['id', 'email', 'name', 'profile_image'])
-        .where('id', '=', userId)
-        .executeTakeFirst(),
-      this.links(userId),
-      this.db
-        .selectFrom('users as caller')
-        .where('caller.id', '=', callerId)
+        .where('users.id', '=', userId)
         .select((eb) => [
+          'users.id',
+          'users.email',
+          'users.name',
+          'users.profile_image',
           eb
             .exists(
               eb
                 .selectFrom('contacts')
-                .select('id')
-                .where('sender_id', '=', userId)
-                .where('receiver_id', '=', callerId),
+                .select('contacts.id')
+                .where('contacts.sender_id', '=', userId)
+                .where('contacts.receiver_id', '=', callerId),
             )
             .as('addedCaller'),
           eb
             .exists(
               eb
                 .selectFrom('contacts')
-                .select('id')
-                .where('sender_id', '=', callerId)
-                .where('receiver_id', '=', userId),
+                .select('contacts.id')
+                .where('contacts.sender_id', '=', callerId)
+                .where('contacts.receiver_id', '=', userId),
             )
             .as('isContact'),
           eb
             .exists(
               eb
                 .selectFrom('ignores')
-                .select('id')
-                .where('user_id', '=', callerId)
-                .where('ignored_id', '=', userId),
+                .select('ignores.id')
+                .where('ignores.user_id', '=', callerId)
+                .where('ignores.ignored_id', '=', userId),
             )
             .as('isIgnored'),
         ])
         .executeTakeFirst(),
+      this.links(userId),
     ]);
     if (user === undefined) return null;
-    const mayReadEmail = userId === callerId || Boolean(relations?.addedCaller);
+    const mayReadEmail = userId === callerId || Boolean(user.addedCaller);
     return {
       id: user.id,
       email: mayReadEmail ? user.email : '',
       name: user.name,
-      isContact: Boolean(relations?.isContact),
-      isIgnored: Boolean(relations?.isIgnored),
+      isContact: Boolean(user.isContact),
+      isIgnored: Boolean(user.isIgnored),
       profileImage: user.profile_image,
       links,
     };

@@ -3,6 +3,8 @@ import { screenTexts } from '../screenTexts';
 export interface DetailsTexts {
   readonly loading: string;
   readonly loadFailed: string;
+  /** Leaves the page after it could not load. */
+  readonly back: string;
   readonly heading: string;
   /** Spoken for the ignore button on the picture. */
   readonly ignore: string;

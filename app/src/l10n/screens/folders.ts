@@ -23,6 +23,12 @@ export interface FoldersTexts {
   readonly folderNamed: (name: string) => string;
   /** Spoken while the folders are fetched. */
   readonly loadingFolders: string;
+  /** The folders page without any folder: where folders are made. */
+  readonly noFoldersYet: string;
+  /** The delete dialog without any folder. */
+  readonly noFoldersToDelete: string;
+  /** The choice of folders for a contact without any folder. */
+  readonly noFoldersToChoose: string;
 }
 
 export const foldersTexts = screenTexts('folders');

@@ -2,6 +2,9 @@ import { screenTexts } from '../screenTexts';
 
 export interface PasswordResetTexts {
   readonly title: string;
+  /** Which of the two steps the page is in: asking for the mail, or setting the password. */
+  readonly emailStep: string;
+  readonly tokenStep: string;
   readonly emailLabel: string;
   readonly resetTokenLabel: string;
   readonly passwordLabel: string;

@@ -7,7 +7,6 @@ export interface ProfileTexts {
   readonly save: string;
   readonly cancel: string;
   readonly saved: string;
-  readonly saveFailed: string;
   readonly nameRequired: string;
   /** Spoken for the name field. */
   readonly editName: (name: string) => string;

@@ -1,4 +1,4 @@
-import { del, get, keys, set, update, type UseStore } from 'idb-keyval';
+import { del, delMany, get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { deviceStore } from '../web/deviceStorage';
 import {
   DocumentHandOverUnavailableError,
@@ -12,9 +12,15 @@ const SUPPORT_DIRECTORY = '/app-support';
 
 type PathEntry = { readonly kind: 'dir' } | { readonly kind: 'file'; readonly inode: string };
 
+/**
+ * A file's head. Appends go to numbered chunks beside it, so an append writes only what it adds
+ * instead of the whole file again; `size` and `chunks` are absent on a file never appended to.
+ */
 interface Content {
   readonly bytes: Uint8Array<ArrayBuffer>;
   readonly modifiedAt: number;
+  readonly size?: number;
+  readonly chunks?: number;
 }
 
 function parentOf(path: string): string {
@@ -26,12 +32,17 @@ function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
+function concat(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
   return out;
 }
+
+const sizeOf = (content: Content): number => content.size ?? content.bytes.length;
 
 function newInode(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36)}`;
@@ -39,6 +50,9 @@ function newInode(): string {
 
 const pathKey = (path: string): string => `p:${path}`;
 const inodeKey = (inode: string): string => `i:${inode}`;
+const chunkKey = (inode: string, index: number): string => `c:${inode}:${index}`;
+const chunkKeys = (inode: string, content: Content | undefined): string[] =>
+  Array.from({ length: content?.chunks ?? 0 }, (_, index) => chunkKey(inode, index));
 
 /**
  * The app's private files in the device's IndexedDB. Names point at contents the way directory
@@ -96,20 +110,12 @@ export class WebFiles implements Files {
       entry = { kind: 'file', inode };
       await set(pathKey(path), entry, this.store);
     }
-    const target = inodeKey(entry.inode);
+    const { inode } = entry;
     let open = true;
     return {
       write: async (text: string) => {
         if (!open) throw new Error(`Handle on ${path} is closed`);
-        const added = new TextEncoder().encode(text);
-        await update<Content>(
-          target,
-          (old) => ({
-            bytes: concat(old?.bytes ?? new Uint8Array(0), added),
-            modifiedAt: Date.now(),
-          }),
-          this.store,
-        );
+        await this.append(inode, new TextEncoder().encode(text));
       },
       close: async () => {
         open = false;
@@ -119,7 +125,7 @@ export class WebFiles implements Files {
 
   async stat(path: string): Promise<FileStat | null> {
     const content = await this.content(path);
-    return content ? { size: content.bytes.length, modifiedAt: content.modifiedAt } : null;
+    return content ? { size: sizeOf(content), modifiedAt: content.modifiedAt } : null;
   }
 
   async list(directory: string): Promise<readonly string[]> {
@@ -140,14 +146,14 @@ export class WebFiles implements Files {
     const replaced = await this.entry(to);
     await set(pathKey(to), entry, this.store);
     await del(pathKey(from), this.store);
-    if (replaced?.kind === 'file') await del(inodeKey(replaced.inode), this.store);
+    if (replaced?.kind === 'file') await this.deleteInode(replaced.inode);
   }
 
   async delete(path: string): Promise<void> {
     const entry = await this.entry(path);
     if (entry?.kind !== 'file') throw new Error(`No such file: ${path}`);
     await del(pathKey(path), this.store);
-    await del(inodeKey(entry.inode), this.store);
+    await this.deleteInode(entry.inode);
   }
 
   async appendToForm(
@@ -157,9 +163,7 @@ export class WebFiles implements Files {
     fileName: string,
     contentType: string,
   ): Promise<void> {
-    const content = await this.content(path);
-    if (!content) throw new Error(`No such file: ${path}`);
-    form.append(field, new Blob([content.bytes], { type: contentType }), fileName);
+    form.append(field, new Blob([await this.readBytes(path)], { type: contentType }), fileName);
   }
 
   /** Stores bytes as a new file, creating its directories; used for picked pictures. */
@@ -169,13 +173,50 @@ export class WebFiles implements Files {
     await set(inodeKey(inode), { bytes, modifiedAt: Date.now() } satisfies Content, this.store);
     const replaced = await this.entry(path);
     await set(pathKey(path), { kind: 'file', inode } satisfies PathEntry, this.store);
-    if (replaced?.kind === 'file') await del(inodeKey(replaced.inode), this.store);
+    if (replaced?.kind === 'file') await this.deleteInode(replaced.inode);
   }
 
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
-    const content = await this.content(path);
+    const entry = await this.entry(path);
+    if (entry?.kind !== 'file') throw new Error(`No such file: ${path}`);
+    const content = await this.contentOf(entry.inode);
     if (!content) throw new Error(`No such file: ${path}`);
-    return content.bytes;
+    if (!content.chunks) return content.bytes;
+    const chunks = await getMany<Uint8Array>(chunkKeys(entry.inode, content), this.store);
+    return concat([content.bytes, ...chunks.map((chunk) => chunk ?? new Uint8Array(0))]);
+  }
+
+  /** Adds a chunk and updates the head in one transaction, so both realms can append. */
+  private append(inode: string, added: Uint8Array): Promise<void> {
+    return this.store('readwrite', (store) => {
+      const headKey = inodeKey(inode);
+      const read = store.get(headKey);
+      read.onsuccess = () => {
+        const old = read.result as Content | undefined;
+        const base = old ?? { bytes: new Uint8Array(0), modifiedAt: 0 };
+        const index = base.chunks ?? 0;
+        store.put(added, chunkKey(inode, index));
+        store.put(
+          {
+            bytes: base.bytes,
+            modifiedAt: Date.now(),
+            size: sizeOf(base) + added.length,
+            chunks: index + 1,
+          } satisfies Content,
+          headKey,
+        );
+      };
+      return promisifyRequest(store.transaction);
+    });
+  }
+
+  private async deleteInode(inode: string): Promise<void> {
+    const content = await this.contentOf(inode);
+    await delMany([inodeKey(inode), ...chunkKeys(inode, content)], this.store);
+  }
+
+  private contentOf(inode: string): Promise<Content | undefined> {
+    return get<Content>(inodeKey(inode), this.store);
   }
 
   private async entry(path: string): Promise<PathEntry | undefined> {
@@ -186,7 +227,7 @@ export class WebFiles implements Files {
   private async content(path: string): Promise<Content | undefined> {
     const entry = await this.entry(path);
     if (entry?.kind !== 'file') return undefined;
-    return get<Content>(inodeKey(entry.inode), this.store);
+    return this.contentOf(entry.inode);
   }
 
   private async requireDirectory(path: string): Promise<void> {

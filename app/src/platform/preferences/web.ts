@@ -1,25 +1,33 @@
 import { del, entries, set, type UseStore } from 'idb-keyval';
 import { deviceStore } from '../web/deviceStorage';
+import type { DeviceWindows } from '../web/deviceWindows';
 import { isPreferenceValue, TypedPreferenceStore, type PreferenceValue } from './typedPreferences';
 
 /**
  * Typed preferences in the device's IndexedDB. Each context reads from its own copy, loaded at
  * first use and refreshed by `reload`, so another context's writes show only after a reload, as
- * with the phone's preference store.
+ * with the phone's preference store. Given `windows`, a write in another window of the phone
+ * drops this copy, so the next read sees what that window wrote.
  */
 export class WebPreferenceStore extends TypedPreferenceStore {
   private readonly store: UseStore;
   private cache: Promise<Map<string, PreferenceValue>> | null = null;
+  private readonly windows: DeviceWindows | null;
 
-  constructor(device: string) {
+  constructor(device: string, windows: DeviceWindows | null = null) {
     super();
     this.store = deviceStore(device, 'preferences');
+    this.windows = windows;
+    windows?.onChange(() => {
+      this.cache = null;
+    });
   }
 
   async remove(key: string): Promise<void> {
     const cache = await this.copy();
     await del(key, this.store);
     cache.delete(key);
+    this.windows?.changed(key);
   }
 
   async keys(): Promise<readonly string[]> {
@@ -35,6 +43,7 @@ export class WebPreferenceStore extends TypedPreferenceStore {
     const cache = await this.copy();
     await set(key, value, this.store);
     cache.set(key, value);
+    this.windows?.changed(key);
   }
 
   protected async read(key: string): Promise<PreferenceValue | null> {

@@ -1,8 +1,9 @@
 import type { Subscription } from '../events';
 
 /**
- * Encrypted key-value store of texts. Change listeners hear only writes and deletes made through
+ * Encrypted key-value store of texts. Change listeners hear the writes and deletes made through
  * this same instance: another execution context's writes are seen at the next read, never heard.
+ * The browser's windows of one phone, which show the same screens, also hear each other's.
  */
 export interface SecureStore {
   read(key: string): Promise<string | null>;

@@ -1,6 +1,7 @@
 import { get, set, del, update, type UseStore } from 'idb-keyval';
 import type { Subscription } from '../events';
 import { deviceStore } from '../web/deviceStorage';
+import type { DeviceWindows } from '../web/deviceWindows';
 import { KeyListeners } from './keyListeners';
 import type { SecureStore } from './types';
 
@@ -31,17 +32,23 @@ export class SecureStoreUnavailableError extends Error {
 /**
  * Texts sealed with AES-GCM under a non-extractable key that never leaves the browser's key
  * storage; the key and the sealed values live in the device's own IndexedDB databases.
- * Listeners hear this instance's writes only, as on the phone.
+ * Listeners hear this instance's writes, as on the phone, and, given `windows`, those of the
+ * phone's other windows, which show the same screens of the same phone.
  */
 export class WebSecureStore implements SecureStore {
   private readonly values: UseStore;
   private readonly keys: UseStore;
   private key: Promise<CryptoKey> | null = null;
   private readonly listeners = new KeyListeners();
+  private readonly windows: DeviceWindows | null;
+  /** Values read for other windows' changes are told in the order the changes came. */
+  private told: Promise<void> = Promise.resolve();
 
-  constructor(device: string) {
+  constructor(device: string, windows: DeviceWindows | null = null) {
     this.values = deviceStore(device, 'secure');
     this.keys = deviceStore(device, 'secure-key');
+    this.windows = windows;
+    windows?.onChange((key) => this.tellChangeElsewhere(key));
   }
 
   async read(key: string): Promise<string | null> {
@@ -65,11 +72,23 @@ export class WebSecureStore implements SecureStore {
     );
     await set(key, { iv, data } satisfies SealedValue, this.values);
     this.listeners.emit(key, value);
+    this.windows?.changed(key);
   }
 
   async delete(key: string): Promise<void> {
     await del(key, this.values);
     this.listeners.emit(key, null);
+    this.windows?.changed(key);
+  }
+
+  private tellChangeElsewhere(key: string): void {
+    this.told = this.told
+      .then(() => this.read(key))
+      .then(
+        (value) => this.listeners.emit(key, value),
+        // An entry that cannot be read now is read again at its next use.
+        () => undefined,
+      );
   }
 
   addListener(key: string, listener: (value: string | null) => void): Subscription {

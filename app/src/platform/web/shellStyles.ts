@@ -1,4 +1,9 @@
 export const STATUS_BAR_HEIGHT = 26;
+/**
+ * A heads-up notification covers the status bar and no more than the app's own top margin
+ * (the tabs' inset of 16), so it never lies over a control.
+ */
+export const TOAST_HEIGHT = 34;
 
 const STYLE_ID = 'pelimo-shell-styles';
 
@@ -27,13 +32,15 @@ const CSS = `
   padding: 6px 12px; margin: 4px 6px 0 0; background: #5b3fa8; color: #fff; cursor: pointer; }
 .pelimo-shell button.pelimo-action.secondary { background: #e7e0f5; color: #2d1d5c; }
 .pelimo-shell input { font: inherit; width: 7.5em; padding: 4px 6px; margin-right: 6px; }
-.pelimo-toasts { position: fixed; top: ${STATUS_BAR_HEIGHT + 6}px; left: 8px; right: 8px;
-  z-index: 2147483002; display: flex; flex-direction: column; gap: 6px; pointer-events: none; }
-.pelimo-toast { pointer-events: auto; background: #fff; border-radius: 14px; padding: 10px 12px;
-  box-shadow: 0 6px 18px rgba(0,0,0,.3); display: flex; gap: 8px; align-items: flex-start; }
-.pelimo-toast .text { flex: 1; }
-.pelimo-toast b { display: block; }
-.pelimo-toast button { border: 0; background: transparent; font-size: 16px; cursor: pointer; }
+.pelimo-toasts { position: fixed; top: 3px; left: 8px; right: 8px;
+  z-index: 2147483002; display: flex; flex-direction: column; pointer-events: none; }
+.pelimo-toast { pointer-events: auto; background: #fff; border-radius: 12px; padding: 0 4px 0 12px;
+  height: ${TOAST_HEIGHT}px; box-sizing: border-box; box-shadow: 0 4px 12px rgba(0,0,0,.3);
+  display: flex; gap: 6px; align-items: center; font-size: 12px; }
+.pelimo-toast .text { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.pelimo-toast b { margin-right: 6px; }
+.pelimo-toast button { border: 0; background: transparent; font-size: 16px; cursor: pointer;
+  min-width: 28px; height: 28px; }
 .pelimo-scrim { position: fixed; inset: 0; z-index: 2147483003; background: rgba(0,0,0,.45);
   display: flex; align-items: center; justify-content: center; }
 .pelimo-dialog { background: #fff; border-radius: 20px; padding: 20px; width: min(320px, 88vw);

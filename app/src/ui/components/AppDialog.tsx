@@ -1,11 +1,12 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../../l10n/screens/common';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
+import { useDialogKeyboard } from './useDialogKeyboard';
 
 /**
  * The toolkit's dialog, drawn the same way, but with its backdrop named in the user's language:
@@ -30,6 +31,7 @@ export function AppDialog({
   const theme = useAppTheme();
   const texts = useScreenTexts(commonTexts);
   const { left, right } = useSafeAreaInsets();
+  const contents = useDialogKeyboard(visible, dismissable ? onDismiss : undefined);
   return (
     <Modal
       visible={visible}
@@ -49,11 +51,13 @@ export function AppDialog({
       ]}
       testID={testID}
     >
-      {Children.toArray(children).map((child, index) =>
-        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
+      <View ref={contents} style={styles.contents}>
+        {Children.toArray(children).map((child, index) =>
+          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+            ? cloneElement(child, { style: [styles.first, child.props.style] })
+            : child,
+        )}
+      </View>
     </Modal>
   );
 }
@@ -66,4 +70,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   first: { marginTop: 24 },
+  contents: { flexShrink: 1 },
 });

@@ -1,15 +1,19 @@
+import { useEffect, useRef } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   View,
   type AccessibilityRole,
   type ImageSourcePropType,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Tooltip, TouchableRipple } from 'react-native-paper';
 
 /**
  * A round icon button that shows a picture asset at the given width (the coloured icons are
- * square). While disabled it is drawn faded and ignores taps.
+ * square). While disabled it is drawn faded and ignores taps. Having no words of its own, it
+ * shows its label as a tooltip: the browser's, under the mouse pointer, and on a phone while the
+ * button is held down.
  */
 export function AssetIconButton({
   source,
@@ -33,24 +37,35 @@ export function AssetIconButton({
   readonly accessibilityState?: { readonly checked?: boolean; readonly selected?: boolean };
   readonly testID?: string;
 }) {
+  const button = useRef<View>(null);
+  useEffect(() => {
+    const node: unknown = button.current;
+    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) {
+      node.title = accessibilityLabel;
+    }
+  }, [accessibilityLabel]);
+  const ripple = (
+    <TouchableRipple
+      ref={button}
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ ...accessibilityState, disabled, busy }}
+      // The browser build reads a control's state from these, not from accessibilityState.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
+      aria-busy={busy}
+      style={[styles.button, disabled ? styles.disabled : null]}
+      testID={testID}
+    >
+      <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
+    </TouchableRipple>
+  );
   return (
     <View style={[styles.clip, { borderRadius: size }]}>
-      <TouchableRipple
-        onPress={onPress}
-        disabled={disabled}
-        borderless
-        accessibilityRole={accessibilityRole}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ ...accessibilityState, disabled, busy }}
-        // The browser build reads a control's state from these, not from accessibilityState.
-        aria-checked={accessibilityState?.checked}
-        aria-selected={accessibilityState?.selected}
-        aria-busy={busy}
-        style={[styles.button, disabled ? styles.disabled : null]}
-        testID={testID}
-      >
-        <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
-      </TouchableRipple>
+      {Platform.OS === 'web' ? ripple : <Tooltip title={accessibilityLabel}>{ripple}</Tooltip>}
     </View>
   );
 }

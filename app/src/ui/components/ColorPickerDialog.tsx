@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ColorPicker, { HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
 import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
@@ -51,24 +52,28 @@ export function ColorPickerDialog({
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content}>
             {visible ? (
-              <ColorPicker
-                value={pickerColorText(start)}
-                style={{ width }}
-                thumbSize={24}
-                sliderThickness={24}
-                onChangeJS={(colors) => {
-                  const color = parsePickerColor(colors.hex) ?? parsePickerColor(colors.rgba);
-                  if (color) onChange(color);
-                }}
-              >
-                <Panel1
-                  style={{ width, height: width }}
-                  accessibilityLabel={texts.area}
-                  accessibilityHint={texts.areaHint}
-                />
-                <HueSlider style={styles.slider} accessibilityLabel={texts.hue} />
-                <OpacitySlider style={styles.slider} accessibilityLabel={texts.alpha} />
-              </ColorPicker>
+              // The picker is the only user of gesture handling, so its root sits here and
+              // the library loads with this dialog instead of with the first screen.
+              <GestureHandlerRootView style={{ width }}>
+                <ColorPicker
+                  value={pickerColorText(start)}
+                  style={{ width }}
+                  thumbSize={24}
+                  sliderThickness={24}
+                  onChangeJS={(colors) => {
+                    const color = parsePickerColor(colors.hex) ?? parsePickerColor(colors.rgba);
+                    if (color) onChange(color);
+                  }}
+                >
+                  <Panel1
+                    style={{ width, height: width }}
+                    accessibilityLabel={texts.area}
+                    accessibilityHint={texts.areaHint}
+                  />
+                  <HueSlider style={styles.slider} accessibilityLabel={texts.hue} />
+                  <OpacitySlider style={styles.slider} accessibilityLabel={texts.alpha} />
+                </ColorPicker>
+              </GestureHandlerRootView>
             ) : null}
             <ColorNumbersTable color={picked} />
           </ScrollView>

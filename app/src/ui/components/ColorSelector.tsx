@@ -1,13 +1,18 @@
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { Color, updateColor, useAppTheme, type ColorKey } from '../../theme';
-import { ColorPickerDialog } from './ColorPickerDialog';
 import { Tap } from './Tap';
 import { useFailureReporter } from './useFailureReporter';
+
+// The picker and the animation libraries under it are a large part of the app's code and serve
+// only this dialog, so they load when it first opens, not with the first screen.
+const ColorPickerDialog = lazy(() =>
+  import('./animatedParts').then((module) => ({ default: module.ColorPickerDialog })),
+);
 
 /**
  * One editable colour: a swatch and its "#rrggbb" text. A tap opens the picker; "Select" stores
@@ -67,15 +72,17 @@ export function ColorSelector({
       </Tap>
       {/* Made anew at each opening, so the picker starts from the row's colour. */}
       {picking ? (
-        <ColorPickerDialog
-          visible
-          start={current}
-          picked={picked}
-          onChange={changeColor}
-          onReset={() => close(Color.fromArgb(colorKey.defaultValue))}
-          onSelect={() => close(picked)}
-          onDismiss={() => close(null)}
-        />
+        <Suspense fallback={null}>
+          <ColorPickerDialog
+            visible
+            start={current}
+            picked={picked}
+            onChange={changeColor}
+            onReset={() => close(Color.fromArgb(colorKey.defaultValue))}
+            onSelect={() => close(picked)}
+            onDismiss={() => close(null)}
+          />
+        </Suspense>
       ) : null}
     </>
   );

@@ -13,6 +13,7 @@ const TAB_ICONS = [
 ] as const;
 
 export const TAB_COUNT = TAB_ICONS.length;
+export const NAVIGATION_BAR_HEIGHT = 84;
 
 export interface CustomNavigationBarProps {
   readonly selectedIndex: number;
@@ -48,7 +49,7 @@ export function CustomNavigationBar({ selectedIndex, onSelect }: CustomNavigatio
 
 const styles = StyleSheet.create({
   strip: {
-    height: 84,
+    height: NAVIGATION_BAR_HEIGHT,
     backgroundColor: 'rgba(0, 0, 0, 0.5412)',
     alignItems: 'center',
     justifyContent: 'center',

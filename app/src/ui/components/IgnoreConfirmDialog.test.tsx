@@ -11,9 +11,11 @@ import {
   type PhoneUser,
 } from '../../../test/backendUsers';
 import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
+import { holdRequests } from '../../../test/heldRequests';
 import { renderWithApp } from '../../../test/renderWithApp';
-import { getIgnored, ignore } from '../../domain/ignored';
+import { getIgnored } from '../../domain/ignored';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
+import { useIgnoreUser } from '../data';
 import { IgnoreConfirmDialog } from './IgnoreConfirmDialog';
 
 restoreNodeNetworking();
@@ -31,18 +33,24 @@ beforeEach(async () => {
 });
 afterEach(() => overrideBaseUrlForTests(server().baseUrl));
 
-function ask(ignoredId: number, name: string, language: 'en' | 'de' = 'en') {
-  const events: string[] = [];
-  renderWithApp(
+/** The dialog as a page uses it, on the data layer's ignore. */
+function Question({ id, name, events }: { id: number; name: string; events: string[] }) {
+  const { ignoreUser, ignoring } = useIgnoreUser();
+  return (
     <IgnoreConfirmDialog
       visible
       name={name}
-      onConfirm={() => ignore(ignoredId)}
+      onConfirm={(callbacks) => ignoreUser(id, callbacks)}
+      busy={ignoring}
       onIgnored={() => events.push('ignored')}
       onDismiss={() => events.push('dismissed')}
-    />,
-    { language },
+    />
   );
+}
+
+function ask(ignoredId: number, name: string, language: 'en' | 'de' = 'en') {
+  const events: string[] = [];
+  renderWithApp(<Question id={ignoredId} name={name} events={events} />, { language });
   return events;
 }
 
@@ -67,9 +75,15 @@ describe('the question before ignoring', () => {
   it('ignores once the backend accepted, and only then reports it', async () => {
     const events = ask(other.id, 'Bob');
 
-    fireEvent.press(dialog().getByRole('button', { name: 'Ignore' }));
-    expect(dialog().getByRole('button', { name: 'Ignoring' })).toBeDisabled();
-    expect(dialog().getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    const held = holdRequests((method, path) => method === 'POST' && path === '/ignores');
+    try {
+      fireEvent.press(dialog().getByRole('button', { name: 'Ignore' }));
+      expect(await screen.findByRole('button', { name: 'Ignoring' })).toBeDisabled();
+      expect(dialog().getByRole('button', { name: 'Cancel' })).toBeDisabled();
+      expect(events).toEqual([]);
+    } finally {
+      held.restore();
+    }
 
     await waitFor(() => expect(events).toEqual(['ignored']), WAIT);
     expect(await getIgnored()).toEqual([other.id]);

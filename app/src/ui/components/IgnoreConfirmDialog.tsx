@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -10,18 +9,21 @@ import { AppDialog } from './AppDialog';
 import { FilledButton } from './FilledButton';
 import { useNetworkFailureReporter } from './networkFailure';
 import { useSnackbar } from './snackbar';
-import { useIfMounted } from './useIfMounted';
 import { HttpError } from '../../http/types';
+import type { WriteCallbacks } from '../data';
 
 export interface IgnoreConfirmDialogProps {
   readonly visible: boolean;
   /** The name the question shows. */
   readonly name: string;
   /**
-   * Carries out the ignore, for instance `() => ignore(id)` or a mutation's `mutateAsync`. The
-   * dialog stays open while it runs; a rejection keeps it open and says why.
+   * Starts the ignore, a write of the data layer (`useIgnoreUser`), which reports its end
+   * through the callbacks while the dialog is shown. The dialog stays open while it runs; a
+   * failure keeps it open and says why.
    */
-  readonly onConfirm: () => Promise<unknown>;
+  readonly onConfirm: (callbacks: WriteCallbacks) => void;
+  /** The ignore is under way. */
+  readonly busy: boolean;
   /** After a successful ignore, with the dialog closed; the page then closes itself. */
   readonly onIgnored: () => void;
   /** Cancel, the backdrop or the back key, none of them while the ignore runs. */
@@ -36,33 +38,25 @@ export function IgnoreConfirmDialog(props: IgnoreConfirmDialogProps) {
   return <Portal>{props.visible ? <IgnoreQuestion {...props} /> : null}</Portal>;
 }
 
-function IgnoreQuestion({ name, onConfirm, onIgnored, onDismiss }: IgnoreConfirmDialogProps) {
+function IgnoreQuestion({ name, onConfirm, busy, onIgnored, onDismiss }: IgnoreConfirmDialogProps) {
   const texts = useScreenTexts(ignoreConfirmTexts);
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const reportNetworkFailure = useNetworkFailureReporter();
-  const ifMounted = useIfMounted();
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
 
-  const confirm = async (): Promise<void> => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await onConfirm();
-      ifMounted(onIgnored);
-    } catch (error) {
-      if (reportNetworkFailure(error)) return;
-      snackbar.show(texts.refused(name), 'failure');
-      // A refusal is the backend's answer; anything else is a fault of its own.
-      if (!(error instanceof HttpError)) {
-        void initLogging().then((logger) => logger.error('Error while ignoring a user', error));
-      }
-    } finally {
-      busyNow.current = false;
-      ifMounted(() => setBusy(false));
-    }
+  const confirm = (): void => {
+    if (busy) return;
+    onConfirm({
+      onSuccess: onIgnored,
+      onError: (error) => {
+        if (reportNetworkFailure(error)) return;
+        snackbar.show(texts.refused(name), 'failure');
+        // A refusal is the backend's answer; anything else is a fault of its own.
+        if (!(error instanceof HttpError)) {
+          void initLogging().then((logger) => logger.error('Error while ignoring a user', error));
+        }
+      },
+    });
   };
 
   return (
@@ -88,7 +82,7 @@ function IgnoreQuestion({ name, onConfirm, onIgnored, onDismiss }: IgnoreConfirm
         <FilledButton
           label={texts.ignore}
           color={theme.colors.primary}
-          onPress={() => void confirm()}
+          onPress={confirm}
           busy={busy}
           busyLabel={texts.ignoring}
           ringColor={theme.colors.onPrimary}

@@ -13,27 +13,31 @@ export function LinkButtons({ children }: { readonly children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-/** One service's button in a profile's row of links, its icon in the text colour. */
+/**
+ * One service's button in a profile's row of links, its icon in the text colour, or in the
+ * primary colour where it stands out from the others (a handle that is set among unset ones).
+ */
 export function LinkButton({
   type,
   iconStyle,
   accessibilityLabel,
   onPress,
+  highlighted = false,
 }: {
   readonly type: LinkType;
   readonly iconStyle: IconStyle;
   readonly accessibilityLabel: string;
   readonly onPress: () => void;
+  readonly highlighted?: boolean;
 }) {
   const theme = useAppTheme();
+  const color = highlighted ? theme.colors.primary : theme.custom.textColor;
   return (
     <IconButton
       size={LINK_ICON_SIZE}
       style={styles.button}
       accessibilityLabel={accessibilityLabel}
-      icon={({ size }) => (
-        <LinkIcon type={type} style={iconStyle} size={size} color={theme.custom.textColor} />
-      )}
+      icon={({ size }) => <LinkIcon type={type} style={iconStyle} size={size} color={color} />}
       onPress={onPress}
     />
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Dialog,
@@ -10,12 +10,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import {
-  MAX_REPORT_LENGTH,
-  REPORT_CATEGORIES,
-  sendReport,
-  type ReportCategory,
-} from '../../domain/report';
+import { MAX_REPORT_LENGTH, REPORT_CATEGORIES, type ReportCategory } from '../../domain/report';
 import { useAppLocalizations } from '../../l10n';
 import { initLogging } from '../../logger';
 import { reportTexts } from '../../l10n/screens/report';
@@ -25,7 +20,7 @@ import { AppTextField } from './AppTextField';
 import { FilledButton } from './FilledButton';
 import { isNetworkError } from './networkFailure';
 import { useSnackbar } from './snackbar';
-import { useIfMounted } from './useIfMounted';
+import { useSendReport } from '../data';
 import { AppDialog } from './AppDialog';
 import { characterCount, limitCharacters } from './characterCount';
 
@@ -53,45 +48,44 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
   const localizations = useAppLocalizations();
   const theme = useAppTheme();
   const snackbar = useSnackbar();
-  const ifMounted = useIfMounted();
+  const { run: send, busy: sending } = useSendReport();
   const [category, setCategory] = useState<ReportCategory>('feedback');
   const [message, setMessage] = useState('');
   const [validated, setValidated] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
 
   const blank = message.trim() === '';
   const showError = validated && blank;
 
-  const _submit = async (): Promise<void> => {
+  const _submit = (): void => {
     setValidated(true);
-    if (blank || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    // Taken now: the dialog may be gone when the answer arrives.
+    if (blank) return;
+    // Taken now: the snack bar after a success is shown on the page below.
     const snackTexts = localizations;
-    let status: number | null = null;
-    let failure: unknown = null;
-    try {
-      status = await sendReport(category, message);
-    } catch (error) {
-      failure = error;
-    }
-    sendingNow.current = false;
-    ifMounted(() => setSending(false));
-    if (status !== null && status >= 200 && status < 300) {
-      ifMounted(onClose);
-      snackbar.show(snackTexts.reportSubmitted, 'success');
-      return;
-    }
-    // The forced logout takes the dialog away with every page; nothing more to say.
-    if (status === UNAUTHORIZED) return;
-    // No answer reads like a refusal: the report did not arrive, and the input is still here.
-    snackbar.show(snackTexts.reportFailed, 'failure');
-    // Anything but a refusal or a missing answer is a fault worth the log.
-    if (failure !== null && !isNetworkError(failure)) {
-      void initLogging().then((logger) => logger.error('Error while sending a report', failure));
-    }
+    const failed = (failure: unknown): void => {
+      // No answer reads like a refusal: the report did not arrive, and the input is still here.
+      snackbar.show(snackTexts.reportFailed, 'failure');
+      // Anything but a refusal or a missing answer is a fault worth the log.
+      if (failure !== null && !isNetworkError(failure)) {
+        void initLogging().then((logger) => logger.error('Error while sending a report', failure));
+      }
+    };
+    // One report at a time; the dialog cannot be closed while it is on its way.
+    send(
+      { category, message },
+      {
+        onSuccess: (status) => {
+          if (status >= 200 && status < 300) {
+            onClose();
+            snackbar.show(snackTexts.reportSubmitted, 'success');
+            return;
+          }
+          // The forced logout takes the dialog away with every page; nothing more to say.
+          if (status === UNAUTHORIZED) return;
+          failed(null);
+        },
+        onError: failed,
+      },
+    );
   };
 
   const count = characterCount(message);
@@ -140,7 +134,7 @@ function ReportForm({ onClose }: { readonly onClose: () => void }) {
         <FilledButton
           label={texts.send}
           color={theme.colors.primary}
-          onPress={() => void _submit()}
+          onPress={_submit}
           busy={sending}
           busyLabel={texts.sending}
           ringColor={theme.colors.onPrimary}

@@ -24,7 +24,8 @@ async function phoneAfterStartUp(answers: Answers = {}): Promise<MemoryPhone> {
 
 async function showNotice(language: 'en' | 'de' = 'en'): Promise<void> {
   renderWithApp(<ScanBlockedNotice />, { language });
-  await act(async () => undefined);
+  // The check's answer reaches the screen after the data layer's next tick.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 /** The app comes back to the front, as after a visit to its settings page. */

@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -6,18 +16,36 @@ import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
 
 export type SnackbarKind = 'success' | 'failure' | 'info';
 
+export interface SnackbarOptions {
+  /** A button in the snack bar; pressing it also hides the message. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  /** Stays until it is replaced, its action is pressed or it is hidden. */
+  readonly persistent?: boolean;
+}
+
 export interface SnackbarControl {
-  /** Shows the message at the bottom of the screen, replacing one that is still shown. */
-  show(message: string, kind?: SnackbarKind): void;
+  /**
+   * Shows the message at the bottom of the screen, replacing one that is still shown. The same
+   * message while it is shown stays as it is (taking the newer options), so several failures
+   * of one cause say it once. Gives the message's id, for `hide`.
+   */
+  show(message: string, kind?: SnackbarKind, options?: SnackbarOptions): number;
+  /** Hides the message with that id, if it is still the one shown. */
+  hide(id: number): void;
 }
 
 interface ShownMessage {
   readonly id: number;
   readonly text: string;
   readonly kind: SnackbarKind;
+  readonly options: SnackbarOptions;
 }
 
 const SnackbarContext = createContext<SnackbarControl | null>(null);
+
+/** Registers a page's bottom controls, which the snack bar keeps clear of; returns the undo. */
+type KeepClear = (bottom: number) => () => void;
+const KeepClearContext = createContext<KeepClear | null>(null);
 
 /** How long a message stays, as the toolkit's default. */
 const SHOW_MS = 4000;
@@ -28,21 +56,57 @@ const SHOW_MS = 4000;
  */
 export function SnackbarProvider({ children }: { readonly children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
-  const show = useCallback((text: string, kind: SnackbarKind = 'info') => {
-    setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
+  const shown = useRef<ShownMessage | null>(null);
+  const lastId = useRef(0);
+  const show = useCallback(
+    (text: string, kind: SnackbarKind = 'info', options: SnackbarOptions = {}): number => {
+      const current = shown.current;
+      const same = current !== null && current.text === text && current.kind === kind;
+      // A passing repeat does not take the action or the permanence from a lasting message.
+      if (same && current.options.persistent && !options.persistent) return current.id;
+      const keep = same && Boolean(current.options.persistent) === Boolean(options.persistent);
+      const next = { id: keep ? current.id : ++lastId.current, text, kind, options };
+      shown.current = next;
+      setMessage(next);
+      return next.id;
+    },
+    [],
+  );
+  const hide = useCallback((id: number): void => {
+    if (shown.current?.id !== id) return;
+    shown.current = null;
+    setMessage(null);
   }, []);
-  const control = useMemo(() => ({ show }), [show]);
-  const dismiss = useCallback(() => setMessage(null), []);
+  const control = useMemo(() => ({ show, hide }), [show, hide]);
+  const dismiss = useCallback(() => {
+    shown.current = null;
+    setMessage(null);
+  }, []);
+  const action = message?.options.action;
+  const [clearances, setClearances] = useState<readonly number[]>([]);
+  const keepClear = useCallback<KeepClear>((bottom) => {
+    setClearances((shown) => [...shown, bottom]);
+    return () =>
+      setClearances((shown) => {
+        const index = shown.indexOf(bottom);
+        return index < 0 ? shown : [...shown.slice(0, index), ...shown.slice(index + 1)];
+      });
+  }, []);
+  const bottom = Math.max(0, ...clearances);
 
   return (
     <SnackbarContext.Provider value={control}>
-      <Portal.Host>{children}</Portal.Host>
+      <KeepClearContext.Provider value={keepClear}>
+        <Portal.Host>{children}</Portal.Host>
+      </KeepClearContext.Provider>
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         <Snackbar
           key={message?.id ?? 0}
           visible={message !== null}
           onDismiss={dismiss}
-          duration={SHOW_MS}
+          duration={message?.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
+          action={action ? { label: action.label, onPress: action.onPress } : undefined}
+          wrapperStyle={{ bottom }}
           style={message ? backgroundFor(message.kind) : undefined}
           theme={message && message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
           accessibilityLiveRegion="polite"
@@ -69,4 +133,17 @@ export function useSnackbar(): SnackbarControl {
   const control = useContext(SnackbarContext);
   if (!control) throw new Error('useSnackbar needs a SnackbarProvider above it');
   return control;
+}
+
+/**
+ * While the calling page is shown, snack bars appear above its bottom `height` (a tab bar, a
+ * button at the foot of the page) instead of over it.
+ */
+export function useSnackbarKeepsClear(height: number): void {
+  const keepClear = useContext(KeepClearContext);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!keepClear || !focused) return undefined;
+    return keepClear(height);
+  }, [keepClear, focused, height]);
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { initLogging } from '../../logger';
@@ -11,7 +12,7 @@ import {
   type ScanReadiness,
 } from '../../service/scanReadiness';
 import { scanner } from '../../service/scanner';
-import { useIfMounted } from './useIfMounted';
+import { queryKeys, useExclusiveWrite } from '../data';
 
 export interface ScanReadinessState {
   /** Null until the first check has answered. */
@@ -27,26 +28,37 @@ function logFailure(error: unknown): void {
   void initLogging().then((logger) => logger.error('Error while checking scan readiness', error));
 }
 
+const readinessQuery = {
+  queryKey: queryKeys.scanReadiness,
+  queryFn: async (): Promise<ScanReadiness> => {
+    try {
+      return await checkScanReadiness();
+    } catch (error) {
+      logFailure(error);
+      throw error;
+    }
+  },
+};
+
 /**
  * The scan readiness, kept current: checked when shown, when the Bluetooth adapter or the
  * scanner switch changes, and when the app comes back to the front (from the app's settings,
- * where a permission refused for good can be granted).
+ * where a permission refused for good can be granted). A failed check keeps what was shown.
  */
 export function useScanReadiness(): ScanReadinessState {
-  const ifMounted = useIfMounted();
-  const [readiness, setReadiness] = useState<ScanReadiness | null>(null);
-  const [mending, setMending] = useState(false);
+  const client = useQueryClient();
+  const query = useQuery(readinessQuery);
+  const { run: runMend, busy: mending } = useExclusiveWrite(mendScanReadiness);
   const [actionUnavailable, setActionUnavailable] = useState(false);
-  const mendingNow = useRef(false);
-
-  const recheck = useCallback(() => {
-    checkScanReadiness().then((next) => ifMounted(() => setReadiness(next)), logFailure);
-  }, [ifMounted]);
 
   useEffect(() => {
-    recheck();
-    const adapter = getPlatform().bleCentral.onAdapterState(() => recheck());
-    const switchChanges = scanner.changes.listen(() => recheck());
+    const recheck = (): void => {
+      client.fetchQuery({ ...readinessQuery, staleTime: 0 }).catch(() => {
+        // Logged by the check; the notice keeps what it showed.
+      });
+    };
+    const adapter = getPlatform().bleCentral.onAdapterState(recheck);
+    const switchChanges = scanner.changes.listen(recheck);
     const appState = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       refreshRefusedForGood().then(recheck, logFailure);
@@ -56,29 +68,20 @@ export function useScanReadiness(): ScanReadinessState {
       switchChanges.cancel();
       appState.remove();
     };
-  }, [recheck]);
+  }, [client]);
 
   const mend = useCallback(
     (action: MendingAction) => {
-      if (mendingNow.current) return;
-      mendingNow.current = true;
-      setMending(true);
-      mendScanReadiness(action)
-        .then(
-          ({ readiness: next, taken }) =>
-            ifMounted(() => {
-              setReadiness(next);
-              setActionUnavailable(!taken);
-            }),
-          logFailure,
-        )
-        .finally(() => {
-          mendingNow.current = false;
-          ifMounted(() => setMending(false));
-        });
+      runMend(action, {
+        onSuccess: ({ readiness, taken }) => {
+          client.setQueryData(queryKeys.scanReadiness, readiness);
+          setActionUnavailable(!taken);
+        },
+        onError: logFailure,
+      });
     },
-    [ifMounted],
+    [client, runMend],
   );
 
-  return { readiness, mending, actionUnavailable, mend };
+  return { readiness: query.data ?? null, mending, actionUnavailable, mend };
 }

@@ -1,14 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useId } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useId, useMemo } from 'react';
 
 import { getProfile } from '../../domain/profile';
 import { prepareBackgroundPicture } from '../components/BackgroundPicture';
 import { queryKeys } from './queryKeys';
 
-/** What the last finished load step allows the home screen to show. */
+/**
+ * What the finished load steps allow the home screen to show. Once a step has brought a
+ * profile, a later step that fails keeps the tabs (`reloadFailure` says why until a step
+ * succeeds again); only a step that ends without a profile, after a 401, discards them.
+ */
 export type HomeOutcome =
   | { readonly kind: 'empty' }
-  | { readonly kind: 'tabs' }
+  | { readonly kind: 'tabs'; readonly reloadFailure: unknown }
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /** The background picture first, so it appears together with the tabs; then the own profile. */
@@ -31,20 +35,38 @@ export function useHomeLoad(shown: boolean): {
   readonly outcome: HomeOutcome;
   readonly loading: boolean;
   readonly rebuild: () => void;
+  /**
+   * Whether the last load step failed and no other runs now; read when asked, so also before
+   * the screen has been drawn again.
+   */
+  readonly lastStepFailed: () => boolean;
 } {
   const instance = useId();
+  const client = useQueryClient();
+  const queryKey = useMemo(() => [...queryKeys.home, instance], [instance]);
+  const lastStepFailed = useCallback(
+    () =>
+      client.isFetching({ queryKey }) === 0 && client.getQueryState(queryKey)?.status === 'error',
+    [client, queryKey],
+  );
   const query = useQuery({
-    queryKey: [...queryKeys.home, instance],
+    queryKey,
     queryFn: loadStep,
     enabled: shown,
   });
   const { refetch } = query;
   const rebuild = useCallback(() => void refetch(), [refetch]);
+  // A failed step keeps the data of the last successful one.
   const outcome: HomeOutcome =
-    query.status === 'error'
-      ? { kind: 'failed', error: query.error }
-      : query.data === true
-        ? { kind: 'tabs' }
+    query.data === true
+      ? { kind: 'tabs', reloadFailure: query.status === 'error' ? query.error : null }
+      : query.status === 'error'
+        ? { kind: 'failed', error: query.error }
         : { kind: 'empty' };
-  return { outcome, loading: query.isFetching || query.status === 'pending', rebuild };
+  return {
+    outcome,
+    loading: query.isFetching || query.status === 'pending',
+    rebuild,
+    lastStepFailed,
+  };
 }

@@ -4,6 +4,7 @@ export { CoalescedRunner } from './coalescedRunner';
 export { useCoalescedReload } from './useCoalescedReload';
 export type { Write, WriteCallbacks } from './writeCallbacks';
 export { useHomeLoad, type HomeOutcome } from './home';
+export { useConnectionBack } from './connection';
 export {
   useActiveVibes,
   useRecentVibes,
@@ -32,3 +33,18 @@ export {
   type ProfileEdits,
 } from './profile';
 export { useStoredColours } from './theme';
+export {
+  usePasswordResetStep,
+  useSendReport,
+  useSignIn,
+  type PasswordResetStep,
+  type SignInRequest,
+} from './account';
+export { useExclusiveWrite } from './exclusiveWrite';
+export {
+  useAccountDeletion,
+  useDataDownload,
+  useIgnoredPeople,
+  type DeletionProblem,
+  type IgnoredPeople,
+} from './ownAccount';

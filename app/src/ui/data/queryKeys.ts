@@ -15,4 +15,6 @@ export const queryKeys = {
   places: ['place'] as const,
   place: (id: number) => ['place', id] as const,
   theme: ['theme'] as const,
+  scanReadiness: ['scanReadiness'] as const,
+  ignoredPeople: ['ignoredPeople'] as const,
 };

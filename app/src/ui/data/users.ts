@@ -95,7 +95,7 @@ export function useCreateContact(): {
 
 /**
  * Ignores a user: records the ignore and removes the contact. Answers about that user asked
- * before are dropped.
+ * before are dropped. Fails with `RequestRefusedError` when the backend refuses.
  */
 export function useIgnoreUser(): {
   readonly ignoreUser: Write<number>;
@@ -111,6 +111,20 @@ export function useIgnoreUser(): {
       client.invalidateQueries({ queryKey: queryKeys.contacts, refetchType: 'none' }),
   });
   const { mutate } = mutation;
-  const ignoreUser = useCallback<Write<number>>((id, callbacks) => mutate(id, callbacks), [mutate]);
+  // A second press while one runs would only send the same ignore again.
+  const underWay = useRef(false);
+  const ignoreUser = useCallback<Write<number>>(
+    (id, callbacks) => {
+      if (underWay.current) return;
+      underWay.current = true;
+      mutate(id, {
+        ...callbacks,
+        onSettled: () => {
+          underWay.current = false;
+        },
+      });
+    },
+    [mutate],
+  );
   return { ignoreUser, ignoring: mutation.isPending };
 }

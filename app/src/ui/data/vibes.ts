@@ -5,6 +5,7 @@ import { getProfile, type Profile } from '../../domain/profile';
 import { getCurrentActiveUsers, getHighlightedContacts } from '../../domain/user';
 import { initLogging } from '../../logger';
 import { advertiser } from '../../service/advertiser';
+import { startScanning } from '../../service/scanReadiness';
 import { scanner } from '../../service/scanner';
 import { listenForTaskMessages } from '../../service/taskMessages';
 import { fetchAnew } from './fetchAnew';
@@ -75,10 +76,11 @@ export function useVibeSwitches(): {
     };
   }, [client]);
 
+  /** Switching on asks again for missing permissions; refused, the switch stays off. */
   const toggleScan = useCallback(async (): Promise<void> => {
     try {
       if (await scanner.started) await scanner.stop();
-      else await scanner.start();
+      else await startScanning();
     } catch (error) {
       logFailure('Error while switching the scanner', error);
       return;

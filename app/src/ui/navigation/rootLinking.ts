@@ -1,8 +1,9 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
+import { homeAddressOf, homePlaceOfAddress, homeStateOf } from './homeAddress';
 import { pageAddressParameters } from './pageAddressParameters';
-import { launchState, routeNameOf, type RootStackParamList } from './rootRoutes';
+import { HOME_ROUTE, launchState, routeNameOf, type RootStackParamList } from './rootRoutes';
 
 /** The scheme of the links the backend mails (pelimo://password-reset?email=…&token=…). */
 export const APP_SCHEME = 'pelimo';
@@ -43,18 +44,35 @@ export function routeNameOfLinkPath(path: string): string {
 
 type NavigationStateLike = {
   readonly index?: number;
-  readonly routes: readonly { readonly name: string; readonly params?: object }[];
+  readonly routes: readonly {
+    readonly name: string;
+    readonly params?: object;
+    readonly state?: NavigationStateLike;
+  }[];
 };
 
-/** The address bar shows the top page's route name, with the page's own parameters kept. */
+/**
+ * The address bar shows the top page's route name, on the home screen its tab and the tab's
+ * top page, with the page's own parameters kept.
+ */
 export function addressOf(state: NavigationStateLike): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
-  const name = route ? routeNameOf(route) : '/';
+  let name = HOME_ROUTE;
+  if (route) name = route.name === HOME_ROUTE ? homeAddressOf(route.state) : routeNameOf(route);
   const kept = pageAddressParameters()
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
   if (kept === '') return name;
   return `${name}${name.includes('?') ? '&' : '?'}${kept}`;
+}
+
+/**
+ * A browser address may name a tab and a page inside it, so that a reload or a copied address
+ * opens the same place; launch links keep to the route table alone.
+ */
+export function stateOfLinkPath(path: string) {
+  const place = path.startsWith('/') ? homePlaceOfAddress(path) : null;
+  return place === null ? launchState(routeNameOfLinkPath(path)) : homeStateOf(place);
 }
 
 type LinkListener = (url: string) => void;
@@ -124,6 +142,6 @@ export const rootLinking: LinkingOptions<RootStackParamList> = {
       removeLate();
     };
   },
-  getStateFromPath: (path) => launchState(routeNameOfLinkPath(path)),
+  getStateFromPath: (path) => stateOfLinkPath(path),
   getPathFromState: (state) => addressOf(state),
 };

@@ -8,6 +8,7 @@ import { AppText } from '../components/AppText';
 import { UserList } from '../components/contacts/UserList';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { useReloadWhenPageAboveCloses } from '../components/route_observer';
+import { ScanBlockedNotice } from '../components/ScanBlockedNotice';
 import { useFailureReporter } from '../components/useFailureReporter';
 import { ActiveList } from '../components/vibes/ActiveList';
 import { ProfileWidget } from '../components/vibes/ProfileWidget';
@@ -17,7 +18,8 @@ import { useRecentVibes, useTaskMessages, useVibesReload } from '../data';
 import { useMountEffect } from '../data/useMountEffect';
 
 /**
- * The Vibes tab: the own picture with the two switches, the people heard in the last minutes and
+ * The Vibes tab: the own picture with the two switches (and why scanning cannot run, when it
+ * cannot), the people heard in the last minutes and
  * those first met in the last two days. It reloads at set-up, on pull-to-refresh, when told to,
  * when a page above it closes, and at every message of the background scan task. Reloads that
  * overlap are merged, so a burst of messages costs one more reload, which reads the newest state.
@@ -62,6 +64,7 @@ export function ActivePeoplePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
       testID="vibes-page"
     >
       <ProfileWidget />
+      <ScanBlockedNotice />
       <AppText style={styles.heading} accessibilityRole="header">
         {texts.activeVibes}
       </AppText>

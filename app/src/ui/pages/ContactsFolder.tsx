@@ -24,12 +24,21 @@ export function ContactsFolder({ id }: { readonly id: number }) {
   }, [error, reportFailure]);
 
   if (folders === null) return null;
+  if (folders.length === 0) return <NoFoldersToChoose />;
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       {folders.map((folder) => (
         <MembershipFolderWidget key={folder.id} folder={folder} userId={id} />
       ))}
     </ScrollView>
+  );
+}
+
+function NoFoldersToChoose() {
+  const theme = useAppTheme();
+  const texts = useScreenTexts(foldersTexts);
+  return (
+    <Text style={[styles.empty, { color: theme.colors.onSurface }]}>{texts.noFoldersToChoose}</Text>
   );
 }
 
@@ -89,6 +98,7 @@ export { MembershipFolderWidget as _FolderWidget };
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   column: { gap: 16 },
+  empty: { fontSize: 16, textAlign: 'center' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/loopbackEnvironment.js
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -34,6 +34,8 @@ jest.setTimeout(30_000);
 const server = startReferenceServerForFile();
 const exchanges = observeExchanges();
 const WAIT = { timeout: 10_000 };
+/** An id the backend has never given out. */
+const NOBODY = 2_000_000;
 
 /** The list below the details page: opens it and shows what it closed with. */
 function Opener({ id }: { readonly id: number }) {
@@ -135,10 +137,34 @@ describe('details of another user', () => {
     expect(screen.getByText('Bob')).toBeTruthy();
   });
 
-  it('shows the error text for a user the backend does not know', async () => {
+  it.each([
+    ['en', 'Error while loading your Vibe', 'Back'],
+    ['de', 'Fehler beim Laden deines Vibes', 'Zurück'],
+  ] as const)(
+    'in %s shows the error text for a user the backend does not know, with a way back',
+    async (language, error, back) => {
+      await registerPhoneUser('Ada');
+      renderWithApp(<Opener id={NOBODY} />, { language, screens: { [DETAIL_ROUTE]: DetailsPage } });
+      fireEvent.press(screen.getByText('open'));
+      expect(await screen.findByText(error, {}, WAIT)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: back }));
+      expect(await screen.findByText('closed with undefined', {}, WAIT)).toBeTruthy();
+    },
+  );
+
+  it("leads on to the home screen when the unknown user's page is the only one", async () => {
     await registerPhoneUser('Ada');
-    renderDetails(2_000_000);
+    renderWithApp(<Text>home screen</Text>, {
+      screens: { [DETAIL_ROUTE]: DetailsPage },
+      onlyPage: { route: DETAIL_ROUTE, id: NOBODY },
+    });
     expect(await screen.findByText('Error while loading your Vibe', {}, WAIT)).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('home screen', {}, WAIT)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Error while loading your Vibe')).toBeNull());
   });
 
   it('says when the server cannot be reached', async () => {
@@ -155,16 +181,26 @@ describe('details of another user', () => {
 });
 
 describe('ignoring from the details page', () => {
-  it('closes the page with true only after the ignore and the contact removal', async () => {
+  /** Opens the details of the user from a list, as the Contacts tab does. */
+  async function openDetails(id: number, language: 'en' | 'de' = 'en') {
+    renderWithApp(<Opener id={id} />, { language, screens: { [DETAIL_ROUTE]: DetailsPage } });
+    fireEvent.press(screen.getByText('open'));
+    const name = language === 'en' ? 'Ignore this person' : 'Diese Person ignorieren';
+    return screen.findByRole('button', { name }, WAIT);
+  }
+  const question = () => within(screen.getByTestId('ignore-dialog'));
+
+  it('asks first, and closes the page with true only after the ignore and the contact removal', async () => {
     const { viewer, shown } = await userWithLinks([]);
     installPhoneOf(viewer);
     await createContact(shown.id);
-    renderWithApp(<Opener id={shown.id} />, { screens: { [DETAIL_ROUTE]: DetailsPage } });
-    fireEvent.press(screen.getByText('open'));
-    const ignoreButton = await screen.findByRole('button', { name: 'Ignore this person' }, WAIT);
+    const ignoreButton = await openDetails(shown.id);
     exchanges.length = 0;
 
     fireEvent.press(ignoreButton);
+    expect(question().getByText('Ignore Bob? You will no longer see each other.')).toBeTruthy();
+    expect(exchanges).toEqual([]);
+    fireEvent.press(question().getByRole('button', { name: 'Ignore' }));
 
     expect(await screen.findByText('closed with true', {}, WAIT)).toBeTruthy();
     const sent = exchanges.map((exchange) => `${exchange.method} ${exchange.path}`);
@@ -179,29 +215,54 @@ describe('ignoring from the details page', () => {
     expect(await getContacts()).toEqual([]);
   });
 
+  it('sends nothing and stays open when the question is cancelled', async () => {
+    const { viewer, shown } = await userWithLinks([]);
+    installPhoneOf(viewer);
+    fireEvent.press(await openDetails(shown.id, 'de'));
+    exchanges.length = 0;
+
+    fireEvent.press(question().getByRole('button', { name: 'Abbrechen' }));
+
+    await waitFor(() => expect(screen.queryByTestId('ignore-dialog')).toBeNull());
+    expect(screen.getByText('Bob')).toBeTruthy();
+    expect(exchanges.filter((exchange) => exchange.path === '/ignores')).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Ignore', 'Ada could not be ignored'],
+    ['de', 'Ignorieren', 'Ada konnte nicht ignoriert werden'],
+  ] as const)(
+    'in %s stays open and says so when the backend refuses the ignore',
+    async (language, ignoreLabel, refused) => {
+      // The backend refuses to let anyone ignore themselves.
+      const viewer = await registerPhoneUser('Ada');
+      fireEvent.press(await openDetails(viewer.id, language));
+      fireEvent.press(question().getByRole('button', { name: ignoreLabel }));
+
+      expect(await screen.findByText(refused, {}, WAIT)).toBeTruthy();
+      expect(screen.getByText('closed with none', { includeHiddenElements: true })).toBeTruthy();
+      expect(question().getByRole('button', { name: ignoreLabel })).toBeEnabled();
+      expect(await getIgnored()).toEqual([]);
+    },
+  );
+
   it('stays open and usable when the ignore gets no answer', async () => {
     const { viewer, shown } = await userWithLinks([]);
     installPhoneOf(viewer);
-    renderWithApp(<Opener id={shown.id} />, { screens: { [DETAIL_ROUTE]: DetailsPage } });
-    fireEvent.press(screen.getByText('open'));
-    const ignoreButton = await screen.findByRole('button', { name: 'Ignore this person' }, WAIT);
+    fireEvent.press(await openDetails(shown.id));
 
     overrideBaseUrlForTests(UNREACHABLE);
     try {
-      fireEvent.press(ignoreButton);
+      fireEvent.press(question().getByRole('button', { name: 'Ignore' }));
       expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();
     } finally {
       overrideBaseUrlForTests(server().baseUrl);
     }
     // Still below the open details page.
     expect(screen.getByText('closed with none', { includeHiddenElements: true })).toBeTruthy();
-    await waitFor(() =>
-      expect(
-        screen.getByRole('button', { name: 'Ignore this person' }).props.accessibilityState,
-      ).toMatchObject({ disabled: false }),
-    );
+    await waitFor(() => expect(question().getByRole('button', { name: 'Ignore' })).toBeEnabled());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ignore this person' }));
+    fireEvent.press(question().getByRole('button', { name: 'Ignore' }));
     expect(await screen.findByText('closed with true', {}, WAIT)).toBeTruthy();
   });
 });

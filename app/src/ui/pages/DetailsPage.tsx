@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,13 +12,14 @@ import { assetImages } from '../assets';
 import { AppText } from '../components/AppText';
 import { AssetIconButton } from '../components/AssetIconButton';
 import { CurrentProfileImage } from '../components/CurrentProfileImage';
+import { FilledButton } from '../components/FilledButton';
+import { IgnoreConfirmDialog } from '../components/IgnoreConfirmDialog';
 import { LinkButton, LinkButtons } from '../components/LinkButtons';
 import { NamePill } from '../components/NamePill';
 import { useNetworkFailureReporter } from '../components/networkFailure';
-import { useFailureReporter } from '../components/useFailureReporter';
 import { UserNameRow } from '../components/UserNameRow';
 import { useIgnoreUser, useUserDetails, type UserDetailsQuery } from '../data';
-import { useCloseWithResult } from '../navigation';
+import { TAB_ROOT, useCloseWithResult } from '../navigation';
 
 /** The page lies over the list it was opened from, which shows through darkened. */
 const BACKDROP = Color.fromArgb(0xff000000).withAlpha(200).toCss();
@@ -44,31 +46,60 @@ function useDetailsQuery(id: number): UserDetailsQuery {
   return query;
 }
 
+/**
+ * Leaves the page: back to the page below, or, when the page is the only one (opened alone by a
+ * link), on to the home screen in its place.
+ */
+function useLeavePage(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(TAB_ROOT));
+  }, [navigation]);
+}
+
 /** Another user's picture, name and links, with the one action of ignoring them. */
 export function DetailsPage({ id }: { readonly id: number }) {
   const texts = useScreenTexts(detailsTexts);
+  const theme = useAppTheme();
   const query = useDetailsQuery(id);
   const insets = useSafeAreaInsets();
+  const leave = useLeavePage();
+  // Held by the page itself, so leaving it in any state tells the list below.
+  const closeWithResult = useCloseWithResult();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       {query.state === 'done' ? (
-        <DetailsBody id={id} contact={query.contact} />
+        <DetailsBody id={id} contact={query.contact} closeWithResult={closeWithResult} />
       ) : (
         <View style={styles.centre}>
           <AppText style={styles.status} accessibilityLiveRegion="polite">
             {query.state === 'running' ? texts.loading : texts.loadFailed}
           </AppText>
+          {query.state === 'failed' ? (
+            // Nothing else on the page answers a tap, and a link may have opened it alone.
+            <FilledButton label={texts.back} color={theme.colors.primary} onPress={leave} />
+          ) : null}
         </View>
       )}
     </View>
   );
 }
 
-function DetailsBody({ id, contact }: { readonly id: number; readonly contact: DetailedContact }) {
+function DetailsBody({
+  id,
+  contact,
+  closeWithResult,
+}: {
+  readonly id: number;
+  readonly contact: DetailedContact;
+  readonly closeWithResult: (result: boolean) => void;
+}) {
   const texts = useScreenTexts(detailsTexts);
   const links = useMemo(() => shownLinks(contact), [contact]);
-  const ignoring = useIgnore(id);
+  const { ignoreUser, ignoring } = useIgnoreUser();
+  const [asking, setAsking] = useState(false);
 
   return (
     <ScrollView contentContainerStyle={styles.list}>
@@ -85,9 +116,9 @@ function DetailsBody({ id, contact }: { readonly id: number; readonly contact: D
                 <AssetIconButton
                   source={assetImages['assets/icon/colored/delete.png']}
                   size={64}
-                  onPress={ignoring.start}
-                  disabled={ignoring.busy}
-                  busy={ignoring.busy}
+                  onPress={() => setAsking(true)}
+                  disabled={ignoring}
+                  busy={ignoring}
                   accessibilityLabel={texts.ignore}
                 />
               ),
@@ -99,7 +130,7 @@ function DetailsBody({ id, contact }: { readonly id: number; readonly contact: D
         {texts.heading}
       </AppText>
       <UserNameRow>
-        <NamePill text={contact.name} />
+        <NamePill text={contact.name} wrap />
       </UserNameRow>
       {links.length > 0 ? (
         <LinkButtons>
@@ -117,39 +148,25 @@ function DetailsBody({ id, contact }: { readonly id: number; readonly contact: D
           ))}
         </LinkButtons>
       ) : null}
+      <IgnoreConfirmDialog
+        visible={asking}
+        name={contact.name}
+        onConfirm={(callbacks) => ignoreUser(id, callbacks)}
+        busy={ignoring}
+        // Only an ignore the backend accepted closes the page, so the list below reloads.
+        onIgnored={() => {
+          setAsking(false);
+          closeWithResult(true);
+        }}
+        onDismiss={() => setAsking(false)}
+      />
     </ScrollView>
   );
 }
 
-/**
- * Ignoring waits for all its requests, then closes the page with true so the list below reloads.
- * A request that got no answer leaves the page open (the ignore may not have happened) and says
- * so; any answer at all closes it.
- */
-function useIgnore(id: number): { readonly busy: boolean; readonly start: () => void } {
-  const closeWithResult = useCloseWithResult();
-  const reportNetworkFailure = useNetworkFailureReporter();
-  const reportFailure = useFailureReporter();
-  const { ignoreUser, ignoring } = useIgnoreUser();
-
-  const _ignore = (): void => {
-    if (ignoring) return;
-    ignoreUser(id, {
-      onSuccess: () => closeWithResult(true),
-      onError: (error) => {
-        if (reportNetworkFailure(error)) return;
-        closeWithResult(true);
-        reportFailure('Error while ignoring a user', error);
-      },
-    });
-  };
-
-  return { busy: ignoring, start: _ignore };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKDROP },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 24 },
   status: { fontSize: 18, textAlign: 'center' },
   list: { paddingBottom: 24 },
   picture: { marginTop: 24, marginBottom: 64 },

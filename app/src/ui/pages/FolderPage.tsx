@@ -27,11 +27,15 @@ export function FolderPage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
       <AppText style={styles.heading} accessibilityRole="header">
         {texts.yourFolders}
       </AppText>
-      <View style={styles.tiles}>
-        {(folders ?? []).map((folder) => (
-          <FolderWidget key={folder.id} folder={folder} />
-        ))}
-      </View>
+      {folders?.length === 0 ? (
+        <AppText style={styles.empty}>{texts.noFoldersYet}</AppText>
+      ) : (
+        <View style={styles.tiles}>
+          {(folders ?? []).map((folder) => (
+            <FolderWidget key={folder.id} folder={folder} />
+          ))}
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -39,6 +43,7 @@ export function FolderPage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   heading: { fontSize: 24, textAlign: 'center', marginBottom: 24 },
+  empty: { fontSize: 16, textAlign: 'center', marginHorizontal: 16 },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -6,7 +6,9 @@ import type { Ref } from 'react';
 import { BackHandler } from 'react-native';
 
 import { registerPhoneUser, withReferenceServer } from '../../../test/backendUsers';
-import { observeExchanges, restoreNodeNetworking } from '../../../test/nodeNetworking';
+import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
+import { getProfile } from '../../domain/profile';
+import { overrideBaseUrlForTests } from '../../http/baseUrl';
 import type { ReloadAware } from '../components/reload_aware';
 import { MyApp } from '../MyApp';
 
@@ -75,7 +77,8 @@ jest.mock('./DetailsPage', () => {
 
 restoreNodeNetworking();
 // A jest set-up helper that happens to start with "use", not a React hook.
-withReferenceServer();
+const server = withReferenceServer();
+afterEach(() => overrideBaseUrlForTests(server().baseUrl));
 jest.setTimeout(30_000);
 
 const SLOW = { timeout: 10_000 };
@@ -91,8 +94,9 @@ const backKey = BackHandler as unknown as FakeBackHandler;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const pressBack = () => act(() => backKey.mockPressBack());
 
-async function showHome(): Promise<void> {
-  await registerPhoneUser('Hana');
+async function showHome(language: 'en' | 'de' = 'en'): Promise<void> {
+  const { phone } = await registerPhoneUser('Hana');
+  phone.deviceInfo.locales = [{ languageCode: language }];
   render(<MyApp />);
   await screen.findByRole('tab', { name: 'Vibes' }, SLOW);
   mockReloads.length = 0;
@@ -202,5 +206,76 @@ describe('the back button', () => {
     expect(tab('Vibes')).toBeSelected();
     fireEvent.press(tab('Folders'));
     expect(screen.getByText('Details of 7')).toBeVisible();
+  });
+});
+
+describe('a reload that cannot reach the server', () => {
+  it.each([
+    ['en', 'Contacts', 'Could not reach the server', 'Retry'],
+    ['de', 'Kontakte', 'Server nicht erreichbar', 'Erneut versuchen'],
+  ] as const)(
+    'in %s keeps the tabs, says so once, and Retry loads the tab shown',
+    async (language, contactsTab, unreachable, retry) => {
+      await showHome(language);
+      overrideBaseUrlForTests(UNREACHABLE);
+
+      fireEvent.press(tab(contactsTab));
+
+      expect(await screen.findByText(unreachable, {}, SLOW)).toBeOnTheScreen();
+      expect(screen.getAllByText(unreachable)).toHaveLength(1);
+      expect(tab(contactsTab)).toBeSelected();
+      expect(screen.getByText('Contacts page')).toBeVisible();
+      expect(screen.getByText('Vibes page', HIDDEN_TOO)).toBeOnTheScreen();
+
+      overrideBaseUrlForTests(server().baseUrl);
+      mockReloads.length = 0;
+      const exchanges = observeExchanges();
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+
+      await waitFor(
+        () => expect(exchanges.map((exchange) => exchange.path)).toContain('/users/profile'),
+        SLOW,
+      );
+      expect(mockReloads).toEqual(['Contacts']);
+      await waitFor(() => expect(screen.queryByText(unreachable)).toBeNull(), SLOW);
+      expect(screen.getByText('Contacts page')).toBeVisible();
+    },
+  );
+
+  it('loads the tab shown again by itself once the server answers again', async () => {
+    await showHome();
+    fireEvent.press(tab('Folders'));
+    await openDetailsIn('Folders', 7);
+    overrideBaseUrlForTests(UNREACHABLE);
+    fireEvent.press(tab('Profile'));
+    expect(await screen.findByText('Could not reach the server', {}, SLOW)).toBeOnTheScreen();
+
+    overrideBaseUrlForTests(server().baseUrl);
+    mockReloads.length = 0;
+    // Any request that gets its answer again, here one of another screen.
+    await act(async () => {
+      await getProfile();
+    });
+
+    await waitFor(() => expect(mockReloads).toEqual(['Profile']), SLOW);
+    await waitFor(() => expect(screen.queryByText('Could not reach the server')).toBeNull(), SLOW);
+    fireEvent.press(tab('Folders'));
+    expect(screen.getByText('Details of 7')).toBeVisible();
+  });
+
+  it('after a first load without answer, Retry shows the tabs and loads the one shown', async () => {
+    const { phone } = await registerPhoneUser('Ines');
+    phone.deviceInfo.locales = [{ languageCode: 'en' }];
+    overrideBaseUrlForTests(UNREACHABLE);
+    render(<MyApp />);
+    const retry = await screen.findByRole('button', { name: 'Retry' }, SLOW);
+    expect(screen.queryByRole('tab', { name: 'Vibes' })).toBeNull();
+
+    overrideBaseUrlForTests(server().baseUrl);
+    mockReloads.length = 0;
+    fireEvent.press(retry);
+
+    await screen.findByRole('tab', { name: 'Vibes' }, SLOW);
+    await waitFor(() => expect(mockReloads).toEqual(['Vibes']), SLOW);
   });
 });

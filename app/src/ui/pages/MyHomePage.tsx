@@ -1,9 +1,9 @@
 import {
-  StackActions,
   ThemeProvider,
   useFocusEffect,
   useIsFocused,
   useNavigation,
+  useNavigationState,
   useRoute,
   useTheme,
   type NavigationState,
@@ -17,10 +17,12 @@ import {
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import {
   createRef,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -29,10 +31,11 @@ import {
   type RefObject,
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackgroundPicture } from '../components/BackgroundPicture';
-import { CustomNavigationBar } from '../components/CustomNavigationBar';
+import { CustomNavigationBar, NAVIGATION_BAR_HEIGHT } from '../components/CustomNavigationBar';
+import { useSnackbarKeepsClear } from '../components/snackbar';
 import type { ReloadAware } from '../components/reload_aware';
 import { InheritedRouteObserver, TabRouteObserver } from '../components/route_observer';
 import { useHomeLoad } from '../data';
@@ -55,6 +58,7 @@ import { DetailsPage } from './DetailsPage';
 import { FolderPage } from './FolderPage';
 import { HomeLoadFailure } from './HomeLoadFailure';
 import { ProfilePage } from './ProfilePage';
+import { useHomeRecovery } from './useHomeRecovery';
 
 type TabRootPage = ComponentType<{ ref?: Ref<ReloadAware> }>;
 
@@ -92,22 +96,52 @@ const detailScreenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.0039)' },
 };
 
+/** The Vibes and Profile pages load in their own set-up; the others when first shown. */
+const LOADS_ITSELF: readonly boolean[] = [true, false, false, true];
+
 interface TabHandles {
   readonly observer: TabRouteObserver;
   readonly pageRef: RefObject<ReloadAware | null>;
   readonly RootPage: TabRootPage;
+  /** Whether the root page has loaded its data at least once. */
+  readonly loaded: { current: boolean };
+  /** The tab's own page stack, as its root page sees it. */
+  readonly stack: TabStackHolder;
+}
+
+type TabStackNavigation = NativeStackNavigationProp<TabStackParamList>;
+
+/** Holds a tab's page stack while its root page is shown. */
+class TabStackHolder {
+  current: TabStackNavigation | null = null;
+
+  hold(stack: TabStackNavigation): () => void {
+    this.current = stack;
+    return () => {
+      if (this.current === stack) this.current = null;
+    };
+  }
 }
 
 /** Created once per home screen: each tab's route observer and root page key. */
 function useTabHandles(): readonly TabHandles[] {
   const [handles] = useState(() =>
-    TAB_ROOT_PAGES.map((RootPage) => ({
+    TAB_ROOT_PAGES.map((RootPage, index) => ({
       RootPage,
       observer: new TabRouteObserver(),
       pageRef: createRef<ReloadAware>(),
+      loaded: { current: LOADS_ITSELF[index] ?? false },
+      stack: new TabStackHolder(),
     })),
   );
   return handles;
+}
+
+function reloadTab(handles: TabHandles | undefined): void {
+  const page = handles?.pageRef.current;
+  if (!handles || !page) return;
+  handles.loaded.current = true;
+  page.reload();
 }
 
 /** Tab pages lie over the home screen's background picture. */
@@ -123,8 +157,14 @@ function useSeeThroughTheme(): Theme {
  * One tab: its own page stack with its own short route table, watched by its observer. A tab not
  * shown stays alive but is not drawn: the pages are see-through, so it would show behind.
  */
-function TabPages({ observer, pageRef, RootPage }: TabHandles) {
+function TabPages(handles: TabHandles) {
+  const { observer } = handles;
   const shown = useIsFocused();
+  // A tab shown first by the page address or the browser's history, not by its bar button,
+  // still needs its first load.
+  useEffect(() => {
+    if (shown && !handles.loaded.current) reloadTab(handles);
+  }, [shown, handles]);
   return (
     <View style={[styles.fill, !shown && styles.hidden]}>
       <InheritedRouteObserver observer={observer}>
@@ -133,7 +173,9 @@ function TabPages({ observer, pageRef, RootPage }: TabHandles) {
           screenOptions={tabStackOptions}
           screenListeners={observer.screenListeners}
         >
-          <TabStack.Screen name={TAB_ROOT}>{() => <RootPage ref={pageRef} />}</TabStack.Screen>
+          <TabStack.Screen name={TAB_ROOT}>
+            {() => <TabRootScreen handles={handles} />}
+          </TabStack.Screen>
           <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
             {({ route }) => <DetailsPage id={route.params.id} />}
           </TabStack.Screen>
@@ -144,6 +186,14 @@ function TabPages({ observer, pageRef, RootPage }: TabHandles) {
       </InheritedRouteObserver>
     </View>
   );
+}
+
+/** A tab's root page, which also hands its stack to the bar for the way back to it. */
+function TabRootScreen({ handles }: { readonly handles: TabHandles }) {
+  const navigation = useNavigation<TabStackNavigation>();
+  useEffect(() => handles.stack.hold(navigation), [handles, navigation]);
+  const { RootPage, pageRef } = handles;
+  return <RootPage ref={pageRef} />;
 }
 
 /**
@@ -160,17 +210,16 @@ function HomeTabBar({
     const route = state.routes[index];
     if (!route) return;
     if (index === state.index) {
-      const stack = route.state;
-      if (stack?.key !== undefined && (stack.index ?? 0) > 0) {
-        const target = stack.key;
-        tabs[index]?.observer.popQuietly(() =>
-          navigation.dispatch({ ...StackActions.popToTop(), target }),
-        );
+      // The tab's own stack, not the bar's copy of its state, which a state restored from the
+      // browser's history may have left without the stack's key.
+      const stack = tabs[index]?.stack.current;
+      if (stack && stack.getState().index > 0) {
+        tabs[index]?.observer.popQuietly(() => stack.popToTop());
       }
       return;
     }
     navigation.navigate(route.name);
-    tabs[index]?.pageRef.current?.reload();
+    reloadTab(tabs[index]);
   };
   return <CustomNavigationBar selectedIndex={state.index} onSelect={selectTab} />;
 }
@@ -199,16 +248,36 @@ function useHomeKeepsBackKey(): void {
 /**
  * The screen behind "/": the background picture, the four tabs with their own page stacks and
  * the bottom bar. Every rebuild (first of all the first one, then every tab change) asks the
- * backend for the own profile; a 401 there leads to the login page.
+ * backend for the own profile; a 401 there leads to the login page. A rebuild that fails
+ * otherwise keeps the tabs as they are and says so once, with a way to try again.
  */
 export function MyHomePage() {
   const tabs = useTabHandles();
-  const { outcome, loading, rebuild } = useHomeLoad(useIsFocused());
+  const { outcome, loading, rebuild, lastStepFailed } = useHomeLoad(useIsFocused());
+  // An address that names a tab opens the home screen on it.
+  const { key } = useRoute();
+  const addressedIndex = useNavigationState(
+    (state) => state.routes.find((route) => route.key === key)?.state?.index,
+  );
+  const [initialIndex] = useState(() => addressedIndex ?? VIBES_TAB_INDEX);
   // Kept across a discarded tab area, so tabs made anew open where the user was.
-  const [selectedIndex, setSelectedIndex] = useState(VIBES_TAB_INDEX);
-  const selected = useRef(VIBES_TAB_INDEX);
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const selected = useRef(initialIndex);
   const seeThrough = useSeeThroughTheme();
   useHomeKeepsBackKey();
+  const { bottom } = useSafeAreaInsets();
+  useSnackbarKeepsClear(outcome.kind === 'tabs' ? NAVIGATION_BAR_HEIGHT + bottom : 0);
+  const reloadShownTab = useCallback(
+    () => tabs[selected.current]?.pageRef.current?.reload(),
+    [tabs],
+  );
+  const { retry } = useHomeRecovery({
+    outcome,
+    loading,
+    rebuild,
+    lastStepFailed,
+    reloadShownTab,
+  });
 
   const tabListeners = useMemo(
     () => ({
@@ -228,7 +297,7 @@ export function MyHomePage() {
   );
 
   if (outcome.kind === 'failed') {
-    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={rebuild} />;
+    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={retry} />;
   }
   if (outcome.kind !== 'tabs') return <View style={styles.fill} />;
   return (

@@ -3,17 +3,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestPasswordReset, resetPassword } from '../../auth';
 import { commonTexts } from '../../l10n/screens/common';
 import { passwordResetTexts } from '../../l10n/screens/passwordReset';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { _foregroundFor, useAppTheme, type Color } from '../../theme';
 import { assetImages } from '../assets';
 import { BackgroundPicture } from '../components/BackgroundPicture';
-import { isNetworkError, useNetworkFailureReporter } from '../components/networkFailure';
+import { useNetworkFailureReporter } from '../components/networkFailure';
 import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useSnackbar } from '../components/snackbar';
-import { useIfMounted } from '../components/useIfMounted';
+import { usePasswordResetStep, type PasswordResetStep } from '../data';
+import { initLogging } from '../../logger';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';
 import { EmailField } from './login/EmailField';
@@ -43,66 +43,47 @@ export function PasswordResetPage({
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const reportNetworkFailure = useNetworkFailureReporter();
-  const ifMounted = useIfMounted();
+  const { run: runStep, busy } = usePasswordResetStep();
   const routes = useRootRoutes();
 
   const [email, setEmail] = useState(initialEmail ?? '');
   const [resetToken, setResetToken] = useState(initialToken ?? '');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const [focusEmailAtStart] = useState(() => !hasText(initialToken ?? ''));
   const tokenField = useRef<TextFieldHandle>(null);
   const passwordField = useRef<TextFieldHandle>(null);
 
   const hasResetToken = hasText(resetToken);
 
-  /** Shows what a request came to; busy ends with every request, also a failed one. */
-  const settle = (request: Promise<Outcome>) => {
-    busyNow.current = true;
-    setBusy(true);
-    void request
-      .then(
-        (outcome) =>
-          ifMounted(() => {
-            snackbar.show(outcome.message, outcome.kind);
-            outcome.afterwards?.();
-          }),
-        (error: unknown) => {
-          // Anything but a missing answer is a fault of its own, for the error hook.
-          if (!isNetworkError(error)) throw error;
-          ifMounted(() => reportNetworkFailure(error));
-        },
-      )
-      .finally(() => {
-        busyNow.current = false;
-        ifMounted(() => setBusy(false));
-      });
-  };
-
-  const requestResetToken = async (): Promise<Outcome> => {
-    await requestPasswordReset(email);
-    // The same message whatever the answer: the page must not tell who has an account.
-    return { message: texts.resetMailSent, kind: 'info' };
-  };
-
-  const resetWithToken = async (): Promise<Outcome> => {
-    // The token goes out as entered; only the choice of step looks at it trimmed.
-    const accepted = await resetPassword(resetToken, password);
-    return accepted
-      ? {
-          message: texts.resetSucceeded,
-          kind: 'success',
-          afterwards: () => routes.replace(LOGIN_ROUTE),
-        }
-      : { message: texts.resetFailed, kind: 'failure' };
-  };
-
-  // Busy is read from a ref, as the keyboard's done action can fire again before the next
-  // render: one request at a time, from the button and the keyboard alike.
+  /**
+   * Shows what a request came to; busy ends with every request, also a failed one. One request
+   * at a time, from the button and the keyboard's done action alike. A page that has gone by
+   * the answer shows nothing and goes nowhere.
+   */
   const submit = () => {
-    if (busyNow.current) return;
-    settle(hasResetToken ? resetWithToken() : requestResetToken());
+    // The token goes out as entered; only the choice of step looks at it trimmed.
+    const step: PasswordResetStep = hasResetToken
+      ? { step: 'reset', token: resetToken, password }
+      : { step: 'requestToken', email };
+    runStep(step, {
+      onSuccess: (accepted) => {
+        if (step.step === 'requestToken') {
+          // The same message whatever the answer: the page must not tell who has an account.
+          snackbar.show(texts.resetMailSent, 'info');
+        } else if (accepted) {
+          snackbar.show(texts.resetSucceeded, 'success');
+          routes.replace(LOGIN_ROUTE);
+        } else {
+          snackbar.show(texts.resetFailed, 'failure');
+        }
+      },
+      onError: (error) => {
+        if (reportNetworkFailure(error)) return;
+        void initLogging().then((logger) =>
+          logger.error('Error while resetting the password', error),
+        );
+      },
+    });
   };
 
   const onPrimary = theme.colors.onPrimary;
@@ -118,6 +99,9 @@ export function PasswordResetPage({
             accessibilityRole="header"
           >
             {texts.title}
+          </Text>
+          <Text style={[styles.step, { color: theme.custom.textColor }]}>
+            {hasResetToken ? texts.tokenStep : texts.emailStep}
           </Text>
           <FormCard>
             <EmailField
@@ -196,16 +180,10 @@ function busyLook(color: Color) {
   };
 }
 
-interface Outcome {
-  readonly message: string;
-  readonly kind: 'success' | 'failure' | 'info';
-  /** Runs after the message, while the page is still shown. */
-  readonly afterwards?: () => void;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Phone-wide at most, also in a wide browser window.
   column: { flexGrow: 1, padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: 'bold' },
+  step: { fontSize: 16 },
 });

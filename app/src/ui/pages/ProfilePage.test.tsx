@@ -199,19 +199,29 @@ describe('profile page', () => {
     expect((await getProfile())?.name).toBe('Ada Lovelace');
   });
 
-  it('keeps the edit shown and says so when the save gets no answer', async () => {
-    renderProfile();
-    await screen.findByText('Ada', {}, WAIT);
-    overrideBaseUrlForTests(UNREACHABLE);
-    try {
-      await editLink(LinkType.x, 'ada', 'save');
-      expect(await screen.findByText('Could not reach the server', {}, WAIT)).toBeTruthy();
-    } finally {
-      overrideBaseUrlForTests(server().baseUrl);
-    }
-    expect(iconStyleOf(LinkType.x)).toBe(IconStyle.filled);
-    expect(screen.queryByText('Successfully saved')).toBeNull();
-  });
+  it.each([
+    ['en', 'Your changes could not be saved', 'Name: Ada, edit'],
+    ['de', 'Deine Änderungen konnten nicht gespeichert werden', 'Name: Ada, bearbeiten'],
+  ] as const)(
+    'in %s says so when the save gets no answer and shows again what is stored',
+    async (language, notSaved, nameButton) => {
+      renderProfile(language);
+      fireEvent.press(await screen.findByRole('button', { name: nameButton }, WAIT));
+      const field = within(await screen.findByTestId('edit-dialog')).getByLabelText('Name');
+      overrideBaseUrlForTests(UNREACHABLE);
+      try {
+        fireEvent.changeText(field, 'Ada Lovelace');
+        fireEvent(field, 'submitEditing');
+        expect(await screen.findByText(notSaved, {}, WAIT)).toBeTruthy();
+      } finally {
+        overrideBaseUrlForTests(server().baseUrl);
+      }
+      expect(screen.getByRole('button', { name: nameButton })).toBeTruthy();
+      expect(screen.queryByText('Ada Lovelace')).toBeNull();
+      expect(screen.queryByText('Successfully saved')).toBeNull();
+      expect((await getProfile())?.name).toBe('Ada');
+    },
+  );
 
   it('says when the profile cannot be loaded and stays usable', async () => {
     overrideBaseUrlForTests(UNREACHABLE);
@@ -265,33 +275,46 @@ describe('a save the backend refuses', () => {
   let scripted: ScriptedServer;
   withScriptedServer((started) => (scripted = started), { pointClient: false });
 
-  it('says the changes were not saved instead of confirming them', async () => {
-    const json = { 'content-type': 'application/json' };
-    const profile = JSON.stringify({
-      id: user.id,
-      email: user.email,
-      name: 'Ada',
-      links: [],
-      sentContacts: [],
-      ignored: [],
-    });
-    scripted.answer(
-      { status: 200, headers: json, body: profile },
-      { status: 400, headers: json, body: '{"error":"refused"}' },
-    );
-    overrideBaseUrlForTests(scripted.baseUrl);
-    try {
-      renderProfile();
-      await screen.findByText('Ada', {}, WAIT);
-      await editLink(LinkType.reddit, 'ada', 'save');
+  it.each([
+    ['en', 'Your changes could not be saved', 'Name: Ada, edit'],
+    ['de', 'Deine Änderungen konnten nicht gespeichert werden', 'Name: Ada, bearbeiten'],
+  ] as const)(
+    'in %s says the changes were not saved and shows what the backend holds',
+    async (language, notSaved, nameButton) => {
+      const json = { 'content-type': 'application/json' };
+      const profile = JSON.stringify({
+        id: user.id,
+        email: user.email,
+        name: 'Ada',
+        links: [],
+        sentContacts: [],
+        ignored: [],
+      });
+      scripted.reset();
+      scripted.answer(
+        { status: 200, headers: json, body: profile },
+        { status: 400, headers: json, body: '{"error":"refused"}' },
+        { status: 200, headers: json, body: profile },
+      );
+      overrideBaseUrlForTests(scripted.baseUrl);
+      try {
+        renderProfile(language);
+        fireEvent.press(await screen.findByRole('button', { name: nameButton }, WAIT));
+        const field = within(await screen.findByTestId('edit-dialog')).getByLabelText('Name');
+        fireEvent.changeText(field, 'Ada Lovelace');
+        fireEvent(field, 'submitEditing');
 
-      expect(await screen.findByText('Your changes could not be saved', {}, WAIT)).toBeTruthy();
-    } finally {
-      overrideBaseUrlForTests(server().baseUrl);
-    }
-    expect(screen.queryByText('Successfully saved')).toBeNull();
-    expect(scripted.lastRequest().method).toBe('PATCH');
-  });
+        expect(await screen.findByText(notSaved, {}, WAIT)).toBeTruthy();
+        await waitFor(() => expect(scripted.requests).toHaveLength(3), WAIT);
+        await waitFor(() => expect(screen.queryByText('Ada Lovelace')).toBeNull(), WAIT);
+      } finally {
+        overrideBaseUrlForTests(server().baseUrl);
+      }
+      expect(screen.getByRole('button', { name: nameButton })).toBeTruthy();
+      expect(screen.queryByText('Successfully saved')).toBeNull();
+      expect(scripted.requests.map((request) => request.method)).toEqual(['GET', 'PATCH', 'GET']);
+    },
+  );
 });
 
 describe('profile picture', () => {

@@ -8,7 +8,9 @@ import { IconStyle, LinkType } from '../../domain/link';
 import type { Profile } from '../../domain/profile';
 import type { PictureSource, PictureUploadResult } from '../../domain/profilePicture';
 import { profileTexts } from '../../l10n/screens/profile';
+import { writeFailureTexts } from '../../l10n/screens/writeFailures';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
+import { initLogging } from '../../logger';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
 import { AccountEntries } from '../components/account/AccountEntries';
@@ -24,6 +26,7 @@ import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useReloadAware, type ReloadAware } from '../components/reload_aware';
 import { _ReportDialog } from '../components/ReportDialog';
 import { ReportIcon } from '../components/ReportIcon';
+import { isNetworkError } from '../components/networkFailure';
 import { useSnackbar } from '../components/snackbar';
 import { ThemeEditButton } from './ThemeEditButton';
 import { useFailureReporter } from '../components/useFailureReporter';
@@ -65,12 +68,17 @@ const UPLOAD_REFUSALS: Record<Exclude<PictureUploadResult, 'stored'>, RefusalMes
   refused: 'uploadFailed',
 };
 
+function logFailure(message: string, error: unknown): void {
+  void initLogging().then((logger) => logger.error(message, error));
+}
+
 /**
  * The own profile: picture, name and the handles on every service, each edited in a dialog and
  * saved at once; with the entries to the colours, folders, reports and the logout.
  */
 export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
   const texts = useScreenTexts(profileTexts);
+  const failureTexts = useScreenTexts(writeFailureTexts);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const snackbar = useSnackbar();
@@ -95,16 +103,32 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
   useReloadAware(ref, reload);
   useMountEffect(reload);
 
-  /** Sends the profile with the edits; the edited values stay shown until the answer. */
+  /**
+   * Sends the profile with the edits; the edited values stay shown until the answer. A save
+   * that is refused or gets no answer says so and shows again what the backend holds.
+   */
   const _save = (base: Profile, edits: ProfileEdits): void => {
-    setDraft({ base, ...edits });
+    const sent: Draft = { base, ...edits };
+    setDraft(sent);
+    // A later edit made meanwhile stays shown; it is on its way with its own save.
+    const dropDraft = (): void => setDraft((current) => (current === sent ? null : current));
     saveProfile(editedProfile(base, edits), {
       onSuccess: (accepted) => {
-        if (accepted) snackbar.show(texts.saved, 'success');
-        else snackbar.show(texts.saveFailed, 'failure');
+        if (accepted) {
+          snackbar.show(texts.saved, 'success');
+          return;
+        }
+        snackbar.show(failureTexts.profileNotSaved, 'failure');
+        dropDraft();
+        reload();
       },
-      // The edited values stay shown, so another edit sends them again.
-      onError: (error) => reportFailure('Error while saving the profile', error),
+      // Without an answer the profile last fetched is the best known stored one; a reload
+      // now would only fail again.
+      onError: (error) => {
+        snackbar.show(failureTexts.profileNotSaved, 'failure');
+        if (!isNetworkError(error)) logFailure('Error while saving the profile', error);
+        dropDraft();
+      },
     });
   };
 
@@ -167,7 +191,11 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.list, { paddingTop: insets.top + 96 }]}>
+      {/* The list scrolls below the fixed logout button, never under it. */}
+      <ScrollView
+        style={{ marginTop: insets.top + LOGOUT_STRIP }}
+        contentContainerStyle={[styles.list, { paddingTop: 96 - LOGOUT_STRIP }]}
+      >
         <View style={styles.picture}>
           <CurrentProfileImage
             size={192}
@@ -218,6 +246,7 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
                     key={type.name}
                     type={type}
                     iconStyle={handle === '' ? IconStyle.outline : IconStyle.filled}
+                    highlighted={handle !== ''}
                     accessibilityLabel={texts.editLink(type.label, handle)}
                     onPress={() => _editLink(type, handle)}
                   />
@@ -266,6 +295,9 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
     </View>
   );
 }
+
+/** The logout button's strip: 8 above it, the button 64 high, 8 below. */
+const LOGOUT_STRIP = 80;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -10,7 +10,7 @@ import { useSnackbar } from '../snackbar';
 import { useFailureReporter } from '../useFailureReporter';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { IgnoredPeopleDialog } from './IgnoredPeopleDialog';
-import { useDataDownload } from './useDataDownload';
+import { useDataDownload } from '../../data';
 
 type OpenDialog = 'ignored' | 'delete' | null;
 

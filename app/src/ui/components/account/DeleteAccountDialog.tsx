@@ -11,7 +11,7 @@ import { FilledButton } from '../FilledButton';
 import { useNetworkFailureReporter } from '../networkFailure';
 import { useSnackbar } from '../snackbar';
 import { useFailureReporter } from '../useFailureReporter';
-import { useAccountDeletion } from './useAccountDeletion';
+import { useAccountDeletion } from '../../data';
 
 /**
  * Says what a deletion removes and asks for the password. After the deletion the phone is

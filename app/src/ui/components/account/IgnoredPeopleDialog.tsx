@@ -12,7 +12,7 @@ import { isNetworkError, useNetworkFailureReporter } from '../networkFailure';
 import { ProfileImage } from '../ProfileImage';
 import { useSnackbar } from '../snackbar';
 import { useFailureReporter } from '../useFailureReporter';
-import { useIgnoredPeople } from './useIgnoredPeople';
+import { useIgnoredPeople } from '../../data';
 
 /** The people this account ignores, each with "Undo"; opened from the profile page. */
 export function IgnoredPeopleDialog({

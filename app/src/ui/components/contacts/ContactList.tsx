@@ -12,6 +12,15 @@ import { USER_ROW_HEIGHT, UserRow } from './UserRow';
 const ROW_GAP = 12;
 
 /**
+ * How far ahead rows are built. The defaults build about a hundred rows, each with its own
+ * backend and store lookups, before the first name shows; a screenful and two more screens'
+ * worth around it keep scrolling smooth with a fraction of the work.
+ */
+const FIRST_ROWS = 12;
+const ROWS_PER_BATCH = 10;
+const WINDOW_IN_SCREENS = 5;
+
+/**
  * The people of one list of the Contacts page, each a row with the place line that opens their
  * details. Virtualised: only the rows near the screen are built (and fetch their users), so a
  * list of a thousand encounters scrolls as smoothly as one of ten.
@@ -44,6 +53,9 @@ export function ContactList({
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       getItemLayout={itemLayout}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_IN_SCREENS}
       style={styles.list}
     />
   );

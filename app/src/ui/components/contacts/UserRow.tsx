@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contact } from '../../../domain/contacts';
 import { contactsTexts } from '../../../l10n/screens/contacts';
+import { writeFailureTexts } from '../../../l10n/screens/writeFailures';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { assetImages } from '../../assets';
@@ -10,7 +11,7 @@ import { useCreateContact } from '../../data';
 import { AssetIconButton } from '../AssetIconButton';
 import { EditContactFolderButton } from '../folders/EditContactFolderButton';
 import { ProfileImage } from '../ProfileImage';
-import { useFailureReporter } from '../useFailureReporter';
+import { useWriteFailureReporter } from '../useWriteFailureReporter';
 import { PlaceLine } from './PlaceLine';
 
 /** Height of a row: the picture, the middle part and the button are all this high. */
@@ -30,15 +31,24 @@ export const UserRow = memo(function UserRow({
 }) {
   const texts = useScreenTexts(contactsTexts);
   const theme = useAppTheme();
-  const reportFailure = useFailureReporter();
+  const failureTexts = useScreenTexts(writeFailureTexts);
+  const reportFailure = useWriteFailureReporter();
   const { add, adding, addedId } = useCreateContact();
 
   const name = contact?.name ?? texts.unknownUser;
   const isContact = contact !== null && (contact.isContact || addedId === contact.id);
 
+  // Only an accepted add turns the button into the folder button; otherwise it stays.
   const _createContact = (): void => {
     if (!contact) return;
-    add(contact.id, { onError: (error) => reportFailure('Error while adding a contact', error) });
+    add(contact.id, {
+      onError: (error) =>
+        reportFailure(
+          failureTexts.contactNotAdded(contact.name),
+          error,
+          'Error while adding a contact',
+        ),
+    });
   };
 
   return (

@@ -196,6 +196,23 @@ describe('ContactsPage', () => {
   });
 
   it.each([
+    ['en', 'Add Owner as a contact', 'Owner could not be added as a contact'],
+    ['de', 'Owner als Kontakt hinzufügen', 'Owner konnte nicht als Kontakt hinzugefügt werden'],
+  ] as const)(
+    'in %s keeps the add button when the backend refuses the contact, and says so',
+    async (language, addLabel, refused) => {
+      // The backend refuses to make users their own contact.
+      meet([{ id: owner.id }]);
+      const page = renderPage(language);
+      await reload(page);
+      fireEvent.press(await findButton(addLabel));
+      await waitFor(() => expect(screen.getByText(refused)).toBeOnTheScreen());
+      expect(button(addLabel)).toBeEnabled();
+      expect(screen.queryByRole('button', { name: /folders|Ordner/ })).not.toBeOnTheScreen();
+    },
+  );
+
+  it.each([
     ['en', 'Could not reach the server', 'Loading Vibes'],
     ['de', 'Server nicht erreichbar', 'Lade Vibes'],
   ] as const)(

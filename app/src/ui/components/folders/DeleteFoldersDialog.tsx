@@ -4,12 +4,14 @@ import { ActivityIndicator, Checkbox } from 'react-native-paper';
 
 import type { Folder } from '../../../domain/folder';
 import { foldersTexts } from '../../../l10n/screens/folders';
+import { writeFailureTexts } from '../../../l10n/screens/writeFailures';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { assetImages } from '../../assets';
 import { FilledButton } from '../FilledButton';
 import { Tap } from '../Tap';
 import { useFailureReporter } from '../useFailureReporter';
+import { useWriteFailureReporter } from '../useWriteFailureReporter';
 import { useDeleteFolders, useFolders } from '../../data';
 import { DialogButtons } from './DialogButtons';
 import { FolderDialog } from './FolderDialog';
@@ -20,13 +22,15 @@ const DISABLED_FILL_ALPHA = 30;
 
 /**
  * Lets the user tick folders and delete them for good. The dialog closes once every deletion has
- * succeeded; if one fails it stays open with its ticks.
+ * succeeded; if one fails or is refused it stays open with its ticks and says so.
  */
 export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void }) {
   const texts = useScreenTexts(foldersTexts);
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
+  const failureTexts = useScreenTexts(writeFailureTexts);
   const reportFailure = useFailureReporter();
+  const reportWriteFailure = useWriteFailureReporter();
   const { folders, error } = useFolders();
   const { run: deleteFolders, running: deleting } = useDeleteFolders();
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
@@ -49,7 +53,8 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
     if (deleting) return;
     deleteFolders([...selected], {
       onSuccess: onClose,
-      onError: (failure) => reportFailure('Error while deleting folders', failure),
+      onError: (failure) =>
+        reportWriteFailure(failureTexts.foldersNotDeleted, failure, 'Error while deleting folders'),
     });
   };
 
@@ -63,6 +68,10 @@ export function DeleteFoldersDialog({ onClose }: { readonly onClose: () => void 
         <View style={styles.spinnerBox}>
           <ActivityIndicator accessibilityLabel={texts.loadingFolders} />
         </View>
+      ) : folders?.length === 0 ? (
+        <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
+          {texts.noFoldersToDelete}
+        </Text>
       ) : (
         // Many folders scroll, so the buttons below stay on the screen.
         <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.tiles}>
@@ -138,6 +147,7 @@ function DeletableFolderTile({
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, marginBottom: 16 },
+  empty: { fontSize: 16, textAlign: 'center', marginVertical: 16 },
   spinnerBox: { height: 80, alignItems: 'center', justifyContent: 'center' },
   tiles: {
     flexDirection: 'row',

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { commonTexts } from '../../../l10n/screens/common';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
+import { useDialogKeyboard } from '../useDialogKeyboard';
 
 /**
  * A dialog drawn in the app's portal, above every page: the toolkit's modal with the dialog's
@@ -24,6 +25,7 @@ export function FolderDialog({
 }) {
   const theme = useAppTheme();
   const common = useScreenTexts(commonTexts);
+  const contents = useDialogKeyboard(true, onDismiss);
   return (
     <Portal>
       <Modal
@@ -37,7 +39,9 @@ export function FolderDialog({
         ]}
         testID={testID}
       >
-        {children}
+        <View ref={contents} style={styles.contents}>
+          {children}
+        </View>
       </Modal>
     </Portal>
   );
@@ -52,4 +56,5 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
+  contents: { flexShrink: 1 },
 });

@@ -16,7 +16,13 @@ import {
   UNREACHABLE,
 } from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
-import { createFolder, getFolders, toggleFolder, type Folder } from '../../../domain/folder';
+import {
+  createFolder,
+  deleteFolder,
+  getFolders,
+  toggleFolder,
+  type Folder,
+} from '../../../domain/folder';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
 import { ContactsFolder } from '../../pages/ContactsFolder';
 import { FolderPage } from '../../pages/FolderPage';
@@ -61,15 +67,20 @@ async function reloadPage(page: { current: ReloadAware | null }): Promise<void> 
 
 describe('FolderPage', () => {
   it.each([
-    ['en', 'Your folders'],
-    ['de', 'Deine Ordner'],
-  ] as const)('in %s shows only the heading without folders', async (language, heading) => {
-    const page = createRef<ReloadAware>();
-    renderWithApp(<FolderPage ref={page} />, { language });
-    await reloadPage(page);
-    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
-    expect(screen.queryAllByTestId('folder-tile')).toHaveLength(0);
-  });
+    ['en', 'Your folders', /^No folders yet\. Make your first one on the profile page/],
+    ['de', 'Deine Ordner', /^Noch keine Ordner\. Lege deinen ersten auf der Profilseite an/],
+  ] as const)(
+    'in %s says where folders are made when there are none, only once they were fetched',
+    async (language, heading, explanation) => {
+      const page = createRef<ReloadAware>();
+      renderWithApp(<FolderPage ref={page} />, { language });
+      expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+      expect(screen.queryByText(explanation)).not.toBeOnTheScreen();
+      await reloadPage(page);
+      await waitFor(() => expect(screen.getByText(explanation)).toBeOnTheScreen());
+      expect(screen.queryAllByTestId('folder-tile')).toHaveLength(0);
+    },
+  );
 
   it('fetches the folders only when told to and shows them in the backend order', async () => {
     await folderNamed('Work');
@@ -196,13 +207,28 @@ describe('EditContactFolderButton', () => {
     },
   );
 
-  it('shows nothing under the title for a user without folders', async () => {
-    renderWithApp(<EditContactFolderButton id={friend.id} name="Friend" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Choose folders for Friend' }));
-    await screen.findByTestId('contact-folders-dialog');
-    await act(requestsSettled);
-    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
-  });
+  it.each([
+    [
+      'en',
+      'Choose folders for Friend',
+      /^There are no folders yet\. Make them on the profile page/,
+    ],
+    [
+      'de',
+      'Ordner für Friend festlegen',
+      /^Es gibt noch keine Ordner\. Lege sie auf der Profilseite/,
+    ],
+  ] as const)(
+    'in %s says why there is nothing to choose for a user without folders',
+    async (language, button, explanation) => {
+      renderWithApp(<EditContactFolderButton id={friend.id} name="Friend" />, { language });
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await screen.findByTestId('contact-folders-dialog');
+      await act(requestsSettled);
+      expect(await screen.findByText(explanation)).toBeOnTheScreen();
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    },
+  );
 });
 
 describe('FolderEditButton', () => {
@@ -268,6 +294,16 @@ describe('FolderEditButton', () => {
     await act(requestsSettled);
     expect(await folderNames()).toEqual([]);
     expect(screen.queryByText('Could not reach the server')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'Delete folders', 'There are no folders to delete.'],
+    ['de', 'Ordner löschen', 'Es gibt keine Ordner zum Löschen.'],
+  ] as const)('in %s says so when there is no folder to delete', async (language, open, text) => {
+    openAdministrate(language);
+    fireEvent.press(screen.getByRole('button', { name: open }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 
   it.each([
@@ -337,6 +373,38 @@ describe('FolderEditButton', () => {
     overrideBaseUrlForTests(server().baseUrl);
     expect(await folderNames()).toEqual(['Work']);
   });
+
+  it.each([
+    ['en', 'Delete folders', 'Delete forever', 'Folder', 'The folders could not be deleted'],
+    [
+      'de',
+      'Ordner löschen',
+      'Endgültig löschen',
+      'Ordner',
+      'Die Ordner konnten nicht gelöscht werden',
+    ],
+  ] as const)(
+    'in %s keeps the delete dialog open with its ticks when the backend refuses a deletion, and says so',
+    async (language, open, deleteLabel, folderWord, refused) => {
+      const gone = await folderNamed('Gone');
+      await folderNamed('Kept');
+      openAdministrate(language);
+      fireEvent.press(screen.getByRole('button', { name: open }));
+      fireEvent.press(await screen.findByRole('checkbox', { name: `${folderWord} Gone` }));
+      fireEvent.press(screen.getByRole('checkbox', { name: `${folderWord} Kept` }));
+      // Deleted meanwhile elsewhere: the backend no longer knows it.
+      await deleteFolder(gone.id);
+
+      fireEvent.press(screen.getByRole('button', { name: deleteLabel }));
+      await waitFor(() => expect(screen.getByText(refused)).toBeOnTheScreen());
+      expect(screen.getByTestId('delete-folders-dialog')).toBeOnTheScreen();
+      expect(
+        screen.getByRole('checkbox', { name: `${folderWord} Gone`, checked: true }),
+      ).toBeOnTheScreen();
+      // The deletions that were accepted stay done.
+      expect(await folderNames()).toEqual([]);
+    },
+  );
 
   it('stops the spinner of the delete dialog and says so when the folders cannot be fetched', async () => {
     openAdministrate('de');

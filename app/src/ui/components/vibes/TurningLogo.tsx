@@ -1,60 +1,38 @@
-import { useEffect } from 'react';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Suspense, lazy } from 'react';
+import { Image } from 'react-native';
 
 import { assetImages } from '../../assets';
 
-/** One full turn takes this long. */
-export const TURN_PERIOD_MS = 5000;
-const FULL_TURN = 2 * Math.PI;
+// The turning needs the animation library, a large part of the app's code that the first
+// screen does not need; it loads on demand, and the logo stands still until it has.
+const AnimatedLogo = lazy(() =>
+  import('../animatedParts').then((module) => ({ default: module.AnimatedLogo })),
+);
+
+interface TurningLogoProps {
+  readonly size: number;
+  readonly turning: boolean;
+  readonly accessibilityLabel: string;
+}
 
 /**
  * The app logo, turning clockwise once per period while `turning`, on the UI thread; otherwise it
  * stands still at the angle it had reached, and turning again goes on from there.
  */
-export function TurningLogo({
-  size,
-  turning,
-  accessibilityLabel,
-}: {
-  readonly size: number;
-  readonly turning: boolean;
-  readonly accessibilityLabel: string;
-}) {
-  // The fraction of a turn, from 0 to 1.
-  const progress = useSharedValue(0);
-
-  useEffect(() => {
-    if (!turning) {
-      cancelAnimation(progress);
-      return;
-    }
-    const from = progress.get() % 1;
-    progress.set(
-      withSequence(
-        withTiming(1, { duration: (1 - from) * TURN_PERIOD_MS, easing: Easing.linear }),
-        withTiming(0, { duration: 0 }),
-        withRepeat(withTiming(1, { duration: TURN_PERIOD_MS, easing: Easing.linear }), -1),
-      ),
-    );
-    return () => cancelAnimation(progress);
-  }, [turning, progress]);
-
-  const rotation = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${progress.get() * FULL_TURN}rad` }],
-  }));
-
+export function TurningLogo(props: TurningLogoProps) {
   return (
-    <Animated.Image
+    <Suspense fallback={<StillLogo {...props} />}>
+      <AnimatedLogo {...props} />
+    </Suspense>
+  );
+}
+
+/** The logo as it first shows, upright. */
+function StillLogo({ size, accessibilityLabel }: TurningLogoProps) {
+  return (
+    <Image
       source={assetImages['assets/Logo.png']}
-      style={[{ width: size, height: size }, rotation]}
+      style={{ width: size, height: size }}
       resizeMode="contain"
       accessible
       accessibilityRole="image"

@@ -26,6 +26,7 @@ import { overrideBaseUrlForTests } from '../../../http/baseUrl';
 import { assetImages } from '../../assets';
 import { usePushNamed } from '../../navigation';
 import { ActivePeoplePage } from '../../pages/ActivePeoplePage';
+import { requestScanPermissions } from '../../../service/scanReadiness';
 import type { ReloadAware } from '../reload_aware';
 
 restoreNodeNetworking();
@@ -212,6 +213,52 @@ describe('ActivePeoplePage', () => {
       );
       expect(owner.phone.secureStorage.values.has('scan')).toBe(false);
       expect(screen.getByRole('image', { name: still })).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    [
+      'en',
+      'Look for people nearby',
+      'Pelimo may not use nearby devices, so it cannot look for people nearby.',
+      'Ask again',
+    ],
+    [
+      'de',
+      'Nach Leuten in der Nähe suchen',
+      'Pelimo darf Geräte in der Nähe nicht verwenden und kann daher nicht nach Leuten in der Nähe suchen.',
+      'Erneut fragen',
+    ],
+  ] as const)(
+    'in %s says why scanning cannot run, asks again at a tap on search, and recovers once allowed',
+    async (language, scanLabel, notice, askAgain) => {
+      owner.phone.permissions.setAnswer('bluetoothScan', 'denied');
+      await requestScanPermissions();
+      renderPage(language);
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+
+      const asked = owner.phone.permissions.requested.length;
+      fireEvent.press(screen.getByRole('switch', { name: scanLabel }));
+      await waitFor(() =>
+        expect(owner.phone.permissions.requested.slice(asked)).toContain('bluetoothScan'),
+      );
+      await settle();
+      expect(screen.getByRole('switch', { name: scanLabel, checked: false })).toBeOnTheScreen();
+      expect(owner.phone.secureStorage.values.has('scan')).toBe(false);
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+
+      owner.phone.permissions.setAnswer('bluetoothScan', 'granted');
+      fireEvent.press(screen.getByRole('button', { name: askAgain }));
+      await waitFor(() => expect(screen.queryByText(notice)).not.toBeOnTheScreen());
+      fireEvent.press(screen.getByRole('switch', { name: scanLabel }));
+      await waitFor(() =>
+        expect(screen.getByRole('switch', { name: scanLabel, checked: true })).toBeOnTheScreen(),
+      );
+      expect(owner.phone.secureStorage.values.get('scan')).toBe('1');
+      fireEvent.press(screen.getByRole('switch', { name: scanLabel }));
+      await waitFor(() =>
+        expect(screen.getByRole('switch', { name: scanLabel, checked: false })).toBeOnTheScreen(),
+      );
     },
   );
 

@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { attemptLogin, attemptRegistration } from '../../../auth';
 import { commonTexts } from '../../../l10n/screens/common';
 import { loginTexts } from '../../../l10n/screens/login';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
 import { useAppTheme } from '../../../theme';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { assetImages } from '../../assets';
-import { useIfMounted } from '../../components/useIfMounted';
-import { isNetworkError, useNetworkFailureReporter } from '../../components/networkFailure';
+import { useNetworkFailureReporter } from '../../components/networkFailure';
 import { useSnackbar } from '../../components/snackbar';
+import { useSignIn } from '../../data';
+import { initLogging } from '../../../logger';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
 import { EmailField } from './EmailField';
@@ -26,44 +26,33 @@ export function PasswordLogin() {
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const reportNetworkFailure = useNetworkFailureReporter();
-  const ifMounted = useIfMounted();
+  const { run: signIn, busy } = useSignIn();
   const routes = useRootRoutes();
 
   const [registration, setRegistration] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Read by the keyboard's done action too, which may fire again before the next render.
-  const busyNow = useRef(false);
   const emailField = useRef<TextFieldHandle>(null);
   const passwordField = useRef<TextFieldHandle>(null);
 
   // Sent exactly as entered, empty fields too: the backend is the one to judge them. One
-  // request at a time, so a second press cannot send a second registration.
+  // request at a time, so a second press cannot send a second registration. A page that has
+  // gone by the answer shows nothing and goes nowhere.
   const submit = () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    const request = registration
-      ? attemptRegistration(email, name, password)
-      : attemptLogin(email, password);
-    void request
-      .then(
-        (outcome) =>
-          ifMounted(() => {
-            if (outcome.userId !== undefined) routes.replace(HOME_ROUTE);
-            else snackbar.show(texts.refusals[outcome.refusal], 'failure');
-          }),
-        (error: unknown) => {
-          if (!isNetworkError(error)) throw error;
-          ifMounted(() => reportNetworkFailure(error));
+    signIn(
+      { registration, email, name, password },
+      {
+        onSuccess: (outcome) => {
+          if (outcome.userId !== undefined) routes.replace(HOME_ROUTE);
+          else snackbar.show(texts.refusals[outcome.refusal], 'failure');
         },
-      )
-      .finally(() => {
-        busyNow.current = false;
-        ifMounted(() => setBusy(false));
-      });
+        onError: (error) => {
+          if (reportNetworkFailure(error)) return;
+          void initLogging().then((logger) => logger.error('Error while logging in', error));
+        },
+      },
+    );
   };
 
   const headingStart = registration ? texts.registrationHeadingStart : texts.loginHeadingStart;

@@ -1,0 +1,312 @@
+/**
+ * Part of `npm run bench:web`: in Chromium with the CPU slowed four times (a mid-range phone),
+ * side by side in one run,
+ * - the JavaScript the first screen loads and the cold load until the login form takes input,
+ *   against a hello-world Expo web export built now, in a temporary folder, from the same
+ *   node_modules and served the same way;
+ * - "Your Vibes" with many contacts: from the tab until the first name shows, against a plain
+ *   list of the same length, and the longest task while scrolling it.
+ * Loopback only; every wait is bounded.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/phones.ts';
+import { REPO_ROOT, portSetting, startStack } from '../e2e/support/stack.ts';
+import { openTab } from '../e2e/support/steps.ts';
+import { precompress } from '../scripts/precompress.mts';
+import { createStaticSite } from '../scripts/staticSite.mts';
+
+const CPU_SLOWDOWN = 4;
+const LOAD_ROUNDS = Number(process.env.PELIMO_BENCH_ROUNDS ?? 5);
+const LIST_ROUNDS = 3;
+const CONTACTS = Number(process.env.PELIMO_BENCH_CONTACTS ?? 2000);
+const STEP_TIMEOUT_MS = 120_000;
+const LONG_TASK_GOAL_MS = 200;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** The smallest Expo web app with one text field: what any app pays before its own code. */
+async function buildHelloWorld(dir: string): Promise<string> {
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'bench-hello', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'hello', slug: 'hello', platforms: ['web'] } }),
+    'babel.config.js':
+      'module.exports = (api) => {\n  api.cache(true);\n  return { presets: ["babel-preset-expo"] };\n};\n',
+    // The folder sits in the repository, so its packages are the app's.
+    'metro.config.js':
+      "const { getDefaultConfig } = require('expo/metro-config');\n" +
+      'const config = getDefaultConfig(__dirname);\n' +
+      `config.watchFolders = [${JSON.stringify(REPO_ROOT)}];\n` +
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(REPO_ROOT, 'node_modules'))}];\n` +
+      'module.exports = config;\n',
+    'index.js':
+      "import { registerRootComponent } from 'expo';\n" +
+      "import { Text, TextInput, View } from 'react-native';\n" +
+      'function App() {\n' +
+      '  return (\n' +
+      '    <View style={{ padding: 24 }}>\n' +
+      '      <Text>Hello, world</Text>\n' +
+      '      <TextInput accessibilityLabel="Name" placeholder="Name" />\n' +
+      '    </View>\n' +
+      '  );\n' +
+      '}\n' +
+      'registerRootComponent(App);\n',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    await fs.writeFile(path.join(dir, name), text);
+  }
+  const out = path.join(dir, 'dist');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`hello-world export failed:\n${errors}`)),
+    );
+  });
+  await precompress(out);
+  return out;
+}
+
+/** The scripts the page names: what has to load before anything shows. */
+async function firstScripts(root: string): Promise<{ raw: number; gzip: number; br: number }> {
+  const html = await fs.readFile(path.join(root, 'index.html'), 'utf8');
+  const totals = { raw: 0, gzip: 0, br: 0 };
+  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const bytes = await fs.readFile(path.join(root, match[1] ?? ''));
+    totals.raw += bytes.length;
+    totals.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    totals.br += zlib.brotliCompressSync(bytes).length;
+  }
+  return totals;
+}
+
+async function slowedPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 52.52186, longitude: 13.41321 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, close: () => context.close() };
+}
+
+/** From navigation until the field takes typed text, in a fresh context (nothing cached). */
+async function coldLoad(browser: Browser, url: string, field: (page: Page) => Promise<void>) {
+  const { page, close } = await slowedPage(browser);
+  try {
+    const started = performance.now();
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+    await field(page);
+    return performance.now() - started;
+  } finally {
+    await close();
+  }
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<Response> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (answer.status !== 201) throw new Error(`${url} answered ${answer.status}`);
+  return answer;
+}
+
+/** A user with `count` contacts, registered and added through the backend's API. */
+async function userWithContacts(apiUrl: string, count: number) {
+  const account = { email: 'lists@bench.example', password: 'bench-password', name: 'Bench' };
+  const me = (await (await post(`${apiUrl}/users/register`, account)).json()) as { token: string };
+  const batch = 25;
+  for (let start = 0; start < count; start += batch) {
+    await Promise.all(
+      Array.from({ length: Math.min(batch, count - start) }, async (_, i) => {
+        const n = start + i;
+        const other = (await (
+          await post(`${apiUrl}/users/register`, {
+            email: `contact${n}@bench.example`,
+            password: 'bench-password',
+            name: `Contact ${String(n).padStart(4, '0')}`,
+          })
+        ).json()) as { userId: number };
+        await post(`${apiUrl}/contacts`, { receiverId: other.userId }, me.token);
+      }),
+    );
+  }
+  return account;
+}
+
+/** Collects the page's long tasks from now on; `longest()` gives the longest since `reset()`. */
+async function watchLongTasks(page: Page) {
+  await page.evaluate(() => {
+    const state = globalThis as unknown as { __longest: number };
+    state.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        state.__longest = Math.max(state.__longest, entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+  });
+  return {
+    reset: () =>
+      page.evaluate(() => ((globalThis as unknown as { __longest: number }).__longest = 0)),
+    longest: () => page.evaluate(() => (globalThis as unknown as { __longest: number }).__longest),
+  };
+}
+
+/** "Your Vibes" of the user: until the first name shows, then the longest task in scrolling. */
+interface Account {
+  email: string;
+  password: string;
+}
+
+async function yourVibes(browser: Browser, appUrl: string, account: Account) {
+  const { page, close } = await slowedPage(browser);
+  try {
+    await page.goto(`${appUrl}?device=bench-lists-${Math.random().toString(36).slice(2)}`);
+    await page.getByLabel('eMail').filter({ visible: true }).fill(account.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByText('Active Vibes').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await openTab(page, 'Contacts');
+    const tasks = await watchLongTasks(page);
+    const started = performance.now();
+    await page.getByText('Your Vibes').click();
+    await page
+      .getByText(/^Contact \d{4}$/)
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    const firstName = performance.now() - started;
+    // Let the first screenful settle, then scroll down the list.
+    await page.waitForTimeout(3000);
+    await tasks.reset();
+    await page.mouse.move(206, 600);
+    for (let step = 0; step < 30; step++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(1000);
+    return { firstName, longestTask: await tasks.longest() };
+  } finally {
+    await close();
+  }
+}
+
+/** The same number of rows as plain elements: what showing a first name costs at the least. */
+async function plainList(browser: Browser, rows: number): Promise<number> {
+  const { page, close } = await slowedPage(browser);
+  try {
+    await page.setContent('<main></main>');
+    const started = performance.now();
+    await page.evaluate((count) => {
+      const main = document.querySelector('main')!;
+      for (let i = 0; i < count; i++) {
+        const row = document.createElement('div');
+        row.style.height = '64px';
+        row.textContent = `Contact ${String(i).padStart(4, '0')}`;
+        main.append(row);
+      }
+    }, rows);
+    await page.getByText('Contact 0000').waitFor();
+    return performance.now() - started;
+  } finally {
+    await close();
+  }
+}
+
+const helloDir = await fs.mkdtemp(path.join(REPO_ROOT, '.bench-hello-'));
+const stack = await startStack({
+  apiPort: portSetting('PELIMO_BENCH_API_PORT', 18280),
+  webPort: portSetting('PELIMO_BENCH_WEB_PORT', 18281),
+});
+const browser = await launchBrowser();
+let helloSite: ReturnType<typeof createStaticSite> | undefined;
+try {
+  helloSite = createStaticSite(await buildHelloWorld(helloDir));
+  const site = helloSite;
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const helloUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+
+  const app = await firstScripts(path.join(REPO_ROOT, 'e2e', 'web-build'));
+  const hello = await firstScripts(path.join(helloDir, 'dist'));
+  console.log(
+    `first-screen JavaScript: Pelimo ${kb(app.raw)} (${kb(app.gzip)} gzip, ${kb(app.br)} brotli), ` +
+      `hello world ${kb(hello.raw)} (${kb(hello.gzip)} gzip, ${kb(hello.br)} brotli); ` +
+      `ratio ${(app.raw / hello.raw).toFixed(1)} (${(app.gzip / hello.gzip).toFixed(1)} gzip)`,
+  );
+
+  const appTimes: number[] = [];
+  const helloTimes: number[] = [];
+  for (let round = 0; round < LOAD_ROUNDS; round++) {
+    // Which side goes first changes each round, so a slow moment hits both.
+    const sides = [
+      async () =>
+        appTimes.push(
+          await coldLoad(browser, `${stack.appUrl}?device=bench-load-${round}`, (page) =>
+            page.getByLabel('eMail').filter({ visible: true }).fill('load@bench.example', {
+              timeout: STEP_TIMEOUT_MS,
+            }),
+          ),
+        ),
+      async () =>
+        helloTimes.push(
+          await coldLoad(browser, helloUrl, (page) =>
+            page.getByLabel('Name').fill('hello', { timeout: STEP_TIMEOUT_MS }),
+          ),
+        ),
+    ];
+    if (round % 2 === 1) sides.reverse();
+    for (const side of sides) await side();
+  }
+  console.log(
+    `cold load until the login form takes input (CPU ${CPU_SLOWDOWN}x slower): Pelimo ` +
+      `${seconds(median(appTimes))} median (${seconds(Math.min(...appTimes))}–` +
+      `${seconds(Math.max(...appTimes))}), hello world ${seconds(median(helloTimes))}; ` +
+      `load ratio ${(median(appTimes) / median(helloTimes)).toFixed(2)} (goal at most 2)`,
+  );
+
+  const account = await userWithContacts(stack.apiUrl, CONTACTS);
+  const firstNames: number[] = [];
+  const plain: number[] = [];
+  const longest: number[] = [];
+  for (let round = 0; round < LIST_ROUNDS; round++) {
+    const result = await yourVibes(browser, stack.appUrl, account);
+    firstNames.push(result.firstName);
+    longest.push(result.longestTask);
+    plain.push(await plainList(browser, CONTACTS));
+  }
+  console.log(
+    `"Your Vibes" with ${CONTACTS} contacts: first name after ${seconds(median(firstNames))} ` +
+      `median, plain list ${seconds(median(plain))}; long-list ratio ` +
+      `${(median(firstNames) / median(plain)).toFixed(1)} (goal at most 3); longest task while ` +
+      `scrolling ${Math.max(...longest).toFixed(0)} ms (goal at most ${LONG_TASK_GOAL_MS} ms)`,
+  );
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => (helloSite ? helloSite.close(() => resolve()) : resolve()));
+  await stack.stop();
+  await fs.rm(helloDir, { recursive: true, force: true });
+}
