@@ -23,3 +23,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+// The app loads its animated parts on demand; under Jest that load is a `require` in the middle
+// of a test, and its first transform on a cold cache takes long enough to use up a screen
+// test's wait. Loading them here pays that once per file, before any test runs.
+require('./src/ui/components/animatedParts');
