@@ -141,7 +141,7 @@ describe('two phones meet', () => {
     await page.getByText('Echo Vibes').click();
     await page.getByLabel(`Show details of ${carla.name}`).click();
     await page.getByLabel('Ignore this person').click();
-    // Ignoring cannot be undone, so the app asks first.
+    // Ignoring hides both people from each other, so the app asks first.
     const question = page.getByTestId('ignore-dialog');
     await question.getByText(`Ignore ${carla.name}? You will no longer see each other.`).waitFor();
     await question.getByRole('button', { name: 'Ignore', exact: true }).click();

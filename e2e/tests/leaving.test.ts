@@ -96,6 +96,9 @@ describe('leaving, undoing an ignore and taking the data along', () => {
     await page.getByText('Echo Vibes').click();
     await page.getByLabel(`Show details of ${cem.name}`).click();
     await page.getByLabel('Ignore this person').click();
+    const question = page.getByTestId('ignore-dialog');
+    await question.getByRole('button', { name: 'Ignore', exact: true }).click();
+    await page.getByText('Pelimo Information', { exact: true }).waitFor({ state: 'hidden' });
     await openTab(page, 'Vibes');
     await eventually(async () => {
       assert.equal(await listsNaming(page, cem.name), 0);

@@ -10,5 +10,5 @@ export interface IgnoreConfirmTexts {
   readonly refused: (name: string) => string;
 }
 
-/** The question before ignoring someone, which the app cannot undo. */
+/** The question before ignoring someone, which hides both people from each other. */
 export const ignoreConfirmTexts = screenTexts('ignoreConfirm');

@@ -31,8 +31,8 @@ export interface IgnoreConfirmDialogProps {
 }
 
 /**
- * Asks once before ignoring: the app has no way back. "Ignore" runs the request and waits for
- * the backend, so only an accepted ignore closes the dialog.
+ * Asks once before ignoring, which hides both people from each other. "Ignore" runs the
+ * request and waits for the backend, so only an accepted ignore closes the dialog.
  */
 export function IgnoreConfirmDialog(props: IgnoreConfirmDialogProps) {
   return <Portal>{props.visible ? <IgnoreQuestion {...props} /> : null}</Portal>;
