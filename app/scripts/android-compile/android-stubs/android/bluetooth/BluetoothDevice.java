@@ -1,0 +1,9 @@
+package android.bluetooth;
+
+public final class BluetoothDevice {
+  private BluetoothDevice() {}
+
+  public String getAddress() {
+    throw new RuntimeException("Stub!");
+  }
+}
