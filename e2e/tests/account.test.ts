@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { avatarPng } from '@pelimo/server/dev/avatar-png';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Page } from 'playwright-core';
+import { openPhone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import { eventually, logIn, openTab, register, statusBar, type Account } from '../support/steps.ts';
 
 const dora: Account = { name: 'Dora Lind', email: 'dora@example.org', password: 'first-password' };
@@ -41,25 +41,16 @@ function elementsColoured(page: Page, hex: string): Promise<number> {
 }
 
 describe('accounts, colours and languages', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, () => withFailureScreenshots(name, () => phones, body));
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = browserSession();
+  const { phones, step } = session;
 
   step('the app speaks English or German after the browser language', async () => {
-    const english = await openPhone(browser, stack.appUrl, 'english', { locale: 'en-US' });
-    const german = await openPhone(browser, stack.appUrl, 'german', { locale: 'de-DE' });
+    const english = await openPhone(session.browser, session.stack.appUrl, 'english', {
+      locale: 'en-US',
+    });
+    const german = await openPhone(session.browser, session.stack.appUrl, 'german', {
+      locale: 'de-DE',
+    });
     phones.push(english, german);
     await english.page.getByText('Register new account').waitFor({ timeout: 20_000 });
     await english.page.getByText('Forgot password?').waitFor();
@@ -73,7 +64,7 @@ describe('accounts, colours and languages', () => {
   });
 
   step('a forgotten password is reset through the link of the mail', async () => {
-    const phone = await openPhone(browser, stack.appUrl, 'dora');
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'dora');
     phones.push(phone);
     await register(phone, dora);
     await openTab(phone.page, 'Profile');
@@ -81,12 +72,12 @@ describe('accounts, colours and languages', () => {
 
     await phone.page.getByText('Forgot password?').click();
     await phone.page.getByLabel('eMail').filter({ visible: true }).fill(dora.email);
-    const mailsBefore = stack.mailLinks().length;
+    const mailsBefore = session.stack.mailLinks().length;
     await phone.page.getByRole('button', { name: 'Request reset token' }).click();
     await phone.page.getByText('If the email exists, a reset email was sent').waitFor();
-    const link = await stack.nextMailLink(mailsBefore);
+    const link = await session.stack.nextMailLink(mailsBefore);
 
-    await phone.page.goto(browserAddressOf(link, stack.appUrl, 'dora'));
+    await phone.page.goto(browserAddressOf(link, session.stack.appUrl, 'dora'));
     const newPassword = 'second-password';
     await phone.page
       .getByLabel('Password', { exact: true })
@@ -95,7 +86,7 @@ describe('accounts, colours and languages', () => {
     await phone.page.getByRole('button', { name: 'Reset password' }).click();
     await phone.page.getByText('Password was reset successfully').waitFor({ timeout: 10_000 });
 
-    await phone.page.goto(`${stack.appUrl}?device=dora`);
+    await phone.page.goto(`${session.stack.appUrl}?device=dora`);
     await logIn(phone, { ...dora, password: newPassword });
     await phone.page.getByText('Active Vibes').waitFor({ timeout: 15_000 });
   });
@@ -171,7 +162,9 @@ describe('accounts, colours and languages', () => {
   step(
     'Bluetooth switched off by the address is switched on through the system dialog',
     async () => {
-      const phone = await openPhone(browser, stack.appUrl, 'eve', { query: { bluetooth: 'off' } });
+      const phone = await openPhone(session.browser, session.stack.appUrl, 'eve', {
+        query: { bluetooth: 'off' },
+      });
       phones.push(phone);
       const { page } = phone;
       await register(phone, {

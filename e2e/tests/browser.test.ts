@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  SCREENSHOT_DIR,
-  launchBrowser,
-  openPhone,
-  withFailureScreenshots,
-  type Phone,
-} from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import { after, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { SCREENSHOT_DIR, openPhone, type Phone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import {
   eventually,
   listsNaming,
@@ -143,24 +137,11 @@ async function dismissToasts(page: Page): Promise<void> {
 }
 
 describe('the app in a browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, () => withFailureScreenshots(name, () => phones, body));
-
-  before(async () => {
-    stack = await startStack({ demoPhones: true });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = browserSession({ demoPhones: true });
+  const { phones, step } = session;
 
   step('a new-contact toast keeps clear of every control', async () => {
-    const phone = await openPhone(browser, stack.appUrl, 'eva');
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'eva');
     phones.push(phone);
     await register(
       phone,
@@ -276,7 +257,7 @@ describe('the app in a browser', () => {
     const phone = phones[0]!;
     await openTab(phone.page, 'Vibes');
     const second = await phone.context.newPage();
-    await second.goto(`${stack.appUrl}?device=${phone.name}`);
+    await second.goto(`${session.stack.appUrl}?device=${phone.name}`);
     await second.getByText('Active Vibes').waitFor({ timeout: 15_000 });
     const scanSwitch = (page: Page) => page.getByRole('switch', { name: 'Look for people nearby' });
     await eventually(async () => {
@@ -306,7 +287,9 @@ describe('the app in a browser', () => {
   for (const words of [ENGLISH, GERMAN]) {
     step(`every screen in ${words.locale}`, async () => {
       const name = `tour-${words.locale}`;
-      const phone = await openPhone(browser, stack.appUrl, name, { locale: words.locale });
+      const phone = await openPhone(session.browser, session.stack.appUrl, name, {
+        locale: words.locale,
+      });
       phones.push(phone);
       const { page } = phone;
       await page.getByText(words.switchToRegistration).waitFor({ timeout: 20_000 });
@@ -316,11 +299,11 @@ describe('the app in a browser', () => {
       await keepScreen(page, words, 'password-reset-email-step');
       await page.getByRole('textbox', { name: words.resetToken }).fill('token-from-the-mail');
       await keepScreen(page, words, 'password-reset-token-step');
-      await page.goto(`${stack.appUrl}?device=${name}`);
+      await page.goto(`${session.stack.appUrl}?device=${name}`);
       await page.getByText(words.switchToRegistration).click();
       await keepScreen(page, words, 'registration');
       await page.getByText(words.switchToRegistration).waitFor({ state: 'hidden' });
-      await page.goto(`${stack.appUrl}?device=${name}`);
+      await page.goto(`${session.stack.appUrl}?device=${name}`);
       await register(
         phone,
         { name: `Tour ${words.locale}`, email: `${name}@example.org`, password: 'tour-pw-1' },

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  HOME,
-  launchBrowser,
-  openPhone,
-  withFailureScreenshots,
-  type Phone,
-} from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import { after, describe, it } from 'node:test';
+import { HOME, openPhone, type Phone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import {
   eventually,
   listsNaming,
@@ -41,25 +34,14 @@ const carla: Account = {
 const FAR_AWAY = { latitude: HOME.latitude + 200 / 111_320, longitude: HOME.longitude };
 
 describe('two phones meet', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, () => withFailureScreenshots(name, () => phones, body));
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = browserSession();
+  const { phones, step } = session;
 
   step('each phone lists the other within one scan cycle, with a notification', async () => {
-    const annaPhone = await openPhone(browser, stack.appUrl, 'anna', { clock: true });
-    const benPhone = await openPhone(browser, stack.appUrl, 'ben');
+    const annaPhone = await openPhone(session.browser, session.stack.appUrl, 'anna', {
+      clock: true,
+    });
+    const benPhone = await openPhone(session.browser, session.stack.appUrl, 'ben');
     phones.push(annaPhone, benPhone);
     await register(annaPhone, anna);
     await register(benPhone, ben);
@@ -87,7 +69,7 @@ describe('two phones meet', () => {
   });
 
   step('a third phone appears beside the second', async () => {
-    const carlaPhone = await openPhone(browser, stack.appUrl, 'carla');
+    const carlaPhone = await openPhone(session.browser, session.stack.appUrl, 'carla');
     phones.push(carlaPhone);
     await register(carlaPhone, carla);
     await carlaPhone.page.getByLabel('Let others find me').click();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import {
   eventually,
   listsNaming,
@@ -43,22 +43,9 @@ function secureStoreKeys(page: Page, device: string): Promise<string[]> {
 }
 
 describe('leaving, undoing an ignore and taking the data along', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
+  const session = browserSession();
+  const { phones, step } = session;
   const pageErrors: string[] = [];
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, () => withFailureScreenshots(name, () => phones, body));
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
 
   step('ada and ben meet and add each other; cem is around', async () => {
     for (const [name, account] of [
@@ -66,7 +53,7 @@ describe('leaving, undoing an ignore and taking the data along', () => {
       ['ben', ben],
       ['cem', cem],
     ] as const) {
-      const phone = await openPhone(browser, stack.appUrl, name);
+      const phone = await openPhone(session.browser, session.stack.appUrl, name);
       phone.page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
       phones.push(phone);
       await register(phone, account);
@@ -185,7 +172,7 @@ describe('leaving, undoing an ignore and taking the data along', () => {
 
   step('the deletion page works with and without JavaScript', async () => {
     const register = async (email: string) => {
-      const answer = await fetch(`${stack.apiUrl}/users/register`, {
+      const answer = await fetch(`${session.stack.apiUrl}/users/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email, name: 'Web', password: 'web-password-1' }),
@@ -195,9 +182,9 @@ describe('leaving, undoing an ignore and taking the data along', () => {
     for (const javaScriptEnabled of [true, false]) {
       const email = `web-${String(javaScriptEnabled)}@example.org`;
       await register(email);
-      const context = await browser.newContext({ javaScriptEnabled });
+      const context = await session.browser.newContext({ javaScriptEnabled });
       const page = await context.newPage();
-      await page.goto(`${stack.apiUrl}/`);
+      await page.goto(`${session.stack.apiUrl}/`);
       await page.getByRole('link', { name: 'Delete an account' }).click();
       await page.getByLabel('E-mail').fill(email);
       await page.getByLabel('Password').fill('wrong-password');
@@ -207,7 +194,7 @@ describe('leaving, undoing an ignore and taking the data along', () => {
       await page.getByRole('button', { name: 'Delete account' }).click();
       await page.getByText('Your account has been deleted.').waitFor({ timeout: 10_000 });
       await context.close();
-      const login = await fetch(`${stack.apiUrl}/users/login`, {
+      const login = await fetch(`${session.stack.apiUrl}/users/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email, password: 'web-password-1' }),

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import { describe } from 'node:test';
+import { openPhone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import {
   eventually,
   listsNaming,
@@ -21,25 +20,14 @@ const dora: Account = { name: 'Dora Lind', email: 'dora@example.org', password: 
 const emil: Account = { name: 'Emil Haas', email: 'emil@example.org', password: 'emil-password-1' };
 
 describe('a browser that refuses its location', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, () => withFailureScreenshots(name, () => phones, body));
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = browserSession();
+  const { phones, step } = session;
 
   step('still scans from its simulated position and meets the other phone', async () => {
-    const doraPhone = await openPhone(browser, stack.appUrl, 'dora', { withoutGeolocation: true });
-    const emilPhone = await openPhone(browser, stack.appUrl, 'emil');
+    const doraPhone = await openPhone(session.browser, session.stack.appUrl, 'dora', {
+      withoutGeolocation: true,
+    });
+    const emilPhone = await openPhone(session.browser, session.stack.appUrl, 'emil');
     phones.push(doraPhone, emilPhone);
     await register(doraPhone, dora);
     await register(emilPhone, emil);

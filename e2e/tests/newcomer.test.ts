@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import { describe, it } from 'node:test';
+import { openPhone, withFailureScreenshots } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import {
   eventually,
   listsNaming,
@@ -14,19 +13,8 @@ import {
 const SCAN_CYCLE_MS = 30_000;
 
 describe('a newcomer with one window', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
-
-  before(async () => {
-    stack = await startStack({ demoPhones: true });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = browserSession({ demoPhones: true });
+  const { phones } = session;
 
   const name = 'meets the demo phones within one scan cycle';
   it(name, () =>
@@ -34,7 +22,7 @@ describe('a newcomer with one window', () => {
       name,
       () => phones,
       async () => {
-        const phone = await openPhone(browser, stack.appUrl, 'newcomer');
+        const phone = await openPhone(session.browser, session.stack.appUrl, 'newcomer');
         phones.push(phone);
         await register(phone, {
           name: 'Nora Neu',
@@ -85,7 +73,7 @@ describe('a newcomer with one window', () => {
       allowed,
       () => phones,
       async () => {
-        const phone = await openPhone(browser, stack.appUrl, 'allowed', {
+        const phone = await openPhone(session.browser, session.stack.appUrl, 'allowed', {
           permissions: ['notifications'],
         });
         phones.push(phone);

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, withFailureScreenshots, type Phone } from '../support/phones.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import { describe, it } from 'node:test';
+import { openPhone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
 import { eventually, register, statusBar, type Account } from '../support/steps.ts';
 
 const fay: Account = { name: 'Fay Berg', email: 'fay@example.org', password: 'fay-password-1' };
@@ -10,24 +9,13 @@ const fay: Account = { name: 'Fay Berg', email: 'fay@example.org', password: 'fa
 const BLUETOOTH_OFF = 'Bluetooth is off, so Pelimo cannot look for people nearby.';
 
 describe('a phone whose scanning is blocked', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const phones: Phone[] = [];
-  const step = (name: string, body: () => Promise<void>) =>
-    it(name, () => withFailureScreenshots(name, () => phones, body));
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = browserSession();
+  const { phones, step } = session;
 
   step('sees why on the Vibes page and mends it with the action offered', async () => {
-    const phone = await openPhone(browser, stack.appUrl, 'fay', { query: { bluetooth: 'off' } });
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'fay', {
+      query: { bluetooth: 'off' },
+    });
     phones.push(phone);
     const { page } = phone;
     await register(phone, fay);
