@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AttemptCounter } from './limits/attempt-counter.ts';
 import type { StatementPreparer } from './db/prepared-statements.ts';
-import type { Engine } from './db/migrations.ts';
 import type { Database } from './db/schema.ts';
 import type { MailTransport } from './mail/transport.ts';
 import type { PictureStore } from './pictures/picture-store.ts';
@@ -12,7 +11,6 @@ import type { Settings } from './settings.ts';
 /** What the route modules share: storage, mail, settings and the authentication hook. */
 export interface AppContext {
   db: Kysely<Database>;
-  engine: Engine;
   /** Engine-level prepared statements, for the reads on every request. */
   statements: StatementPreparer;
   settings: Settings;

@@ -126,7 +126,6 @@ export async function createBackend(
       : new SmtpTransport(settings.smtpUrl, settings.mailFrom);
   const ctx: AppContext = {
     db,
-    engine,
     settings,
     repositories: createRepositories(db, engine, statements, settings),
     mail,
