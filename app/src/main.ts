@@ -6,7 +6,7 @@ import {
   requestScanPermissions,
   restoreSwitches,
 } from './service/scanReadiness';
-import { loadTheme } from './theme';
+import { followColoursOfOtherWindows, loadTheme } from './theme';
 import { MyApp } from './ui/MyApp';
 import { prepareAppSurface, runApp } from './ui/appSurface';
 
@@ -69,6 +69,7 @@ async function startUp(): Promise<void> {
   runApp(MyApp);
   // Restored once the first screen is up; nobody waits, failures reach the error hooks.
   void loadTheme();
+  followColoursOfOtherWindows();
   // A switch whose permissions were refused is left off rather than on with nothing running.
   void restoreSwitches();
 }

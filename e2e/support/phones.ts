@@ -29,6 +29,8 @@ export interface PhoneOptions {
   permissions?: string[];
   /** Leaves geolocation out of the granted permissions, as a visitor who refuses it. */
   withoutGeolocation?: boolean;
+  /** A touch screen and no mouse pointer, as a phone's browser. */
+  touch?: boolean;
 }
 
 export interface Phone {
@@ -58,6 +60,7 @@ export async function openPhone(
     ],
     ...(options.withoutGeolocation ? {} : { geolocation: options.position ?? HOME }),
     extraHTTPHeaders: { 'Accept-Language': locale },
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   if (options.clock) await context.clock.install();
   const page = await context.newPage();

@@ -69,3 +69,25 @@ export async function listsNaming(page: Page, name: string): Promise<number> {
 export function statusBar(page: Page): Locator {
   return page.getByTestId('device-status-bar');
 }
+
+/** How many elements are drawn in this colour (text, background or border). */
+export function elementsColoured(page: Page, hex: string): Promise<number> {
+  return page.evaluate((target) => {
+    const r = parseInt(target.slice(1, 3), 16);
+    const g = parseInt(target.slice(3, 5), 16);
+    const b = parseInt(target.slice(5, 7), 16);
+    const rgb = `rgb(${r}, ${g}, ${b})`;
+    const rgba = `rgba(${r}, ${g}, ${b},`;
+    let count = 0;
+    for (const element of document.querySelectorAll('#root *')) {
+      const style = getComputedStyle(element);
+      for (const value of [style.color, style.backgroundColor, style.borderTopColor]) {
+        if (value === rgb || value.startsWith(rgba)) {
+          count += 1;
+          break;
+        }
+      }
+    }
+    return count;
+  }, hex);
+}

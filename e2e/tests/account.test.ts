@@ -4,7 +4,15 @@ import { avatarPng } from '@pelimo/server/dev/avatar-png';
 import type { Page } from 'playwright-core';
 import { openPhone } from '../support/phones.ts';
 import { browserSession } from '../support/session.ts';
-import { eventually, logIn, openTab, register, statusBar, type Account } from '../support/steps.ts';
+import {
+  elementsColoured,
+  eventually,
+  logIn,
+  openTab,
+  register,
+  statusBar,
+  type Account,
+} from '../support/steps.ts';
 
 const dora: Account = { name: 'Dora Lind', email: 'dora@example.org', password: 'first-password' };
 
@@ -16,28 +24,6 @@ function browserAddressOf(link: string, appUrl: string, device: string): string 
   address.search = parsed.search;
   address.searchParams.set('device', device);
   return address.toString();
-}
-
-/** How many elements are drawn in this colour (text, background or border). */
-function elementsColoured(page: Page, hex: string): Promise<number> {
-  return page.evaluate((target) => {
-    const r = parseInt(target.slice(1, 3), 16);
-    const g = parseInt(target.slice(3, 5), 16);
-    const b = parseInt(target.slice(5, 7), 16);
-    const rgb = `rgb(${r}, ${g}, ${b})`;
-    const rgba = `rgba(${r}, ${g}, ${b},`;
-    let count = 0;
-    for (const element of document.querySelectorAll('#root *')) {
-      const style = getComputedStyle(element);
-      for (const value of [style.color, style.backgroundColor, style.borderTopColor]) {
-        if (value === rgb || value.startsWith(rgba)) {
-          count += 1;
-          break;
-        }
-      }
-    }
-    return count;
-  }, hex);
 }
 
 describe('accounts, colours and languages', () => {

@@ -4,8 +4,10 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { SCREENSHOT_DIR, openPhone, type Phone } from '../support/phones.ts';
+import { walkWithTab, type FocusStop } from '../support/keyboard.ts';
 import { browserSession } from '../support/session.ts';
 import {
+  elementsColoured,
   eventually,
   listsNaming,
   openTab,
@@ -52,6 +54,52 @@ async function register(phone: Phone, account: Account, words: Words): Promise<v
   await page.getByLabel(words.password, { exact: true }).fill(account.password);
   await page.getByRole('button', { name: words.register, exact: true }).click();
   await page.getByText(words.activeVibes).waitFor({ timeout: 15_000 });
+}
+
+const TAB_BAR = ['Vibes', 'Contacts', 'Folders', 'Profile'];
+
+/** Every stop of a Tab walk is on screen, after the one before, with its focus showing. */
+function assertWellShown(stops: readonly FocusStop[]): void {
+  for (const stop of stops) {
+    assert.ok(stop.onScreen, `${stop.name} has the focus but is not on screen`);
+    assert.ok(stop.inReadingOrder, `${stop.name} comes before the control focused before it`);
+    assert.notEqual(stop.ringShows, false, `${stop.name} does not show that it has the focus`);
+  }
+}
+
+function namesOf(stops: readonly FocusStop[]): string[] {
+  return stops.map((stop) => stop.name);
+}
+
+/** Holds a finger on the control for a while, through the DevTools protocol's touch input. */
+async function holdFinger(page: Page, locator: Locator, ms: number): Promise<void> {
+  const box = await boxOf(locator);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Picks a much darker primary colour on the theme page; gives the colours before and after. */
+async function chooseDarkerPrimary(page: Page): Promise<{ before: string; chosen: string }> {
+  await openTab(page, 'Profile');
+  await page.getByLabel('Change colors').click();
+  const primaryRow = page.getByLabel(/^Primary color, #[0-9a-f]{6}$/i);
+  const before = ((await primaryRow.getAttribute('aria-label')) ?? '').slice(-7).toLowerCase();
+  await primaryRow.click();
+  const area = await boxOf(page.getByLabel('Saturation and brightness'));
+  await page.mouse.click(area.x + area.width * 0.8, area.y + area.height * 0.75);
+  await page.getByRole('button', { name: 'Select' }).click();
+  let chosen = before;
+  await eventually(async () => {
+    const label = (await page.getByLabel(/^Primary color, #/i).getAttribute('aria-label')) ?? '';
+    chosen = label.slice(-7).toLowerCase();
+    assert.notEqual(chosen, before);
+  }, 5_000);
+  await page.getByTestId('theme-customization-dialog-backdrop').click({ position: { x: 8, y: 8 } });
+  return { before, chosen };
 }
 
 /** What the tour of the screens taps on, in each language. */
@@ -253,7 +301,95 @@ describe('the app in a browser', () => {
     }, 2_000);
   });
 
-  step('a second window of the phone follows a switch and a logout', async () => {
+  step('Tab reaches every control of a tab and of the details page, in reading order', async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Contacts');
+    await page.getByLabel('Show details of Mia Hoffmann').waitFor();
+    const contacts = await walkWithTab(page);
+    assertWellShown(contacts);
+    const rows = await page
+      .getByLabel(/^Show details of /)
+      .filter({ visible: true })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const people = rows.map((row) => row.replace('Show details of ', ''));
+    assert.deepEqual([...people].sort(), ['Jonas Weber', 'Mia Hoffmann']);
+    assert.deepEqual(namesOf(contacts), [
+      'Echo Vibes',
+      'Your Vibes',
+      ...people.flatMap((person) => [`Show details of ${person}`, `Add ${person} as a contact`]),
+      ...TAB_BAR,
+    ]);
+
+    // The contacts stay drawn under the see-through details page, but out of the keyboard's way.
+    const opener = page.getByLabel('Show details of Mia Hoffmann');
+    await opener.click();
+    await page.getByText('Pelimo Information', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    const details = await walkWithTab(page);
+    assertWellShown(details);
+    const names = namesOf(details);
+    assert.equal(names[0], 'Ignore this person');
+    const links = names.slice(1, -TAB_BAR.length);
+    assert.ok(links.length > 0, `the links are reached: ${names.join(', ')}`);
+    for (const link of links) assert.match(link, /^Open profile on /);
+    assert.deepEqual(names.slice(-TAB_BAR.length), TAB_BAR);
+    // Closed, it gives the focus back to the row it was opened from.
+    await opener.focus();
+    await page.goBack();
+    await page.getByText('Pelimo Information', { exact: true }).waitFor({ state: 'hidden' });
+    await eventually(async () => {
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.equal(focused, 'Show details of Mia Hoffmann');
+    }, 2_000);
+
+    await openTab(page, 'Profile');
+    await page.getByLabel('Manage folders').waitFor();
+    const profile = await walkWithTab(page);
+    assertWellShown(profile);
+    const profileNames = namesOf(profile);
+    assert.deepEqual(profileNames.slice(0, 5), [
+      'Log out',
+      'Change profile picture',
+      'Manage folders',
+      'Change colors',
+      'Name: Eva Berg, edit',
+    ]);
+    const linkEdits = profileNames.slice(5, -8);
+    assert.equal(linkEdits.length, 19, `every link is reached: ${linkEdits.join(', ')}`);
+    for (const link of linkEdits) assert.match(link, /, not set, edit$/);
+    assert.deepEqual(profileNames.slice(-8), [
+      'Report feedback or safety concerns',
+      'Ignored people',
+      'Download my data',
+      'Delete account',
+      ...TAB_BAR,
+    ]);
+  });
+
+  step('held down on a touch screen, an icon-only button shows its label', async () => {
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'tess', { touch: true });
+    phones.push(phone);
+    await register(
+      phone,
+      { name: 'Tess Lang', email: 'tess@example.org', password: 'tess-pw-1' },
+      ENGLISH,
+    );
+    const { page } = phone;
+    const advertise = page.getByRole('switch', { name: 'Let others find me' });
+    await advertise.waitFor();
+    const label = page.getByTestId('held-label');
+    await holdFinger(page, advertise, 900);
+    await label.waitFor({ timeout: 2_000 });
+    assert.equal(await label.textContent(), 'Let others find me');
+    const button = await boxOf(advertise);
+    const bubble = await boxOf(label);
+    assert.ok(bubble.y >= button.y + button.height, 'the label is below the button, not over it');
+    // Holding it only tells what it is; it does not switch.
+    assert.equal(await advertise.getAttribute('aria-checked'), 'false');
+    await label.waitFor({ state: 'hidden', timeout: 5_000 });
+  });
+
+  step('a second window of the phone follows a switch, the colours and a logout', async () => {
     const phone = phones[0]!;
     await openTab(phone.page, 'Vibes');
     const second = await phone.context.newPage();
@@ -275,6 +411,12 @@ describe('the app in a browser', () => {
     }, 5_000);
 
     await phone.page.bringToFront();
+    const { before, chosen } = await chooseDarkerPrimary(phone.page);
+    await eventually(async () => {
+      assert.ok((await elementsColoured(second, chosen)) > 0, `the other window shows ${chosen}`);
+      assert.equal(await elementsColoured(second, before), 0, `nothing is left in ${before}`);
+    }, 5_000);
+
     await openTab(phone.page, 'Profile');
     await phone.page.getByLabel('Log out').click();
     await phone.page.getByText('Register new account').waitFor({ timeout: 10_000 });
@@ -283,6 +425,42 @@ describe('the app in a browser', () => {
     assert.equal(placeOf(second), '/login');
     await second.close();
   });
+
+  step(
+    'Tab reaches every control of the login, registration and reset pages in order',
+    async () => {
+      const { page } = phones[0]!;
+      await page.getByText('Register new account').waitFor();
+      const cases: readonly { readonly open?: string; readonly names: readonly string[] }[] = [
+        { names: ['eMail', 'Password', 'Log in', 'Forgot password?', 'Register new account'] },
+        {
+          open: 'Register new account',
+          names: ['Name', 'eMail', 'Password', 'Register', 'Log in with existing account'],
+        },
+        {
+          open: 'Log in with existing account',
+          names: ['eMail', 'Password', 'Log in', 'Forgot password?', 'Register new account'],
+        },
+        {
+          open: 'Forgot password?',
+          names: [
+            'eMail',
+            'Reset token',
+            'Password',
+            'Request reset token',
+            'Log in with existing account',
+          ],
+        },
+      ];
+      for (const { open, names } of cases) {
+        if (open) await page.getByText(open, { exact: true }).click();
+        await page.getByLabel(names[0]!, { exact: true }).filter({ visible: true }).waitFor();
+        const stops = await walkWithTab(page);
+        assertWellShown(stops);
+        assert.deepEqual(namesOf(stops), names, `after ${open ?? 'the start'}`);
+      }
+    },
+  );
 
   for (const words of [ENGLISH, GERMAN]) {
     step(`every screen in ${words.locale}`, async () => {

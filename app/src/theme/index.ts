@@ -2,6 +2,7 @@ export { Color } from './Color';
 export { ColorKey, type ColorKeyMember, type ColorName } from './ColorKey';
 export { CustomThemeData, type ColorArguments } from './CustomThemeData';
 export {
+  followColoursOfOtherWindows,
   getCurrentTheme,
   loadTheme,
   resetThemeEventsForTests,

@@ -53,6 +53,17 @@ export async function loadTheme(): Promise<void> {
   themeEvents().add(await getCurrentTheme());
 }
 
+/**
+ * Sends the stored set again whenever another window of the phone stores a colour, so every
+ * window shows the colours last chosen. Start-up calls it once, for the life of the app.
+ */
+export function followColoursOfOtherWindows(): Subscription {
+  const colourKeys = new Set<string>(ColorKey.values.map((key) => key.storageKey));
+  return getPlatform().preferences.onOtherWindowChange((key) => {
+    if (colourKeys.has(key)) void loadTheme();
+  });
+}
+
 /** Stores one colour, then sends and gives the whole set read back. */
 export async function updateColor(key: ColorKey, color: Color): Promise<CustomThemeData> {
   await getPlatform().preferences.setInt(key.storageKey, color.toArgb());

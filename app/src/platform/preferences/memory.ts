@@ -1,3 +1,4 @@
+import type { Subscription } from '../events';
 import type { PreferenceTypes, PreferenceValue } from './typedPreferences';
 import { PreferenceTypeError, type PreferenceStore } from './types';
 
@@ -17,6 +18,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   constructor(private readonly storage: MemoryPreferenceStorage = new MemoryPreferenceStorage()) {
     this.cache = new Map(storage.values);
+  }
+
+  /** A simulated phone shows one window: there is nothing to hear. */
+  onOtherWindowChange(_listener: (key: string) => void): Subscription {
+    return { cancel: () => undefined };
   }
 
   async getString(key: string): Promise<string | null> {

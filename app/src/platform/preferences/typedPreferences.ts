@@ -1,3 +1,4 @@
+import type { Subscription } from '../events';
 import { PreferenceTypeError, type PreferenceStore } from './types';
 
 export interface PreferenceTypes {
@@ -55,6 +56,11 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   abstract remove(key: string): Promise<void>;
   abstract keys(): Promise<readonly string[]>;
   abstract reload(): Promise<void>;
+
+  /** A store without other windows hears nothing. */
+  onOtherWindowChange(_listener: (key: string) => void): Subscription {
+    return { cancel: () => undefined };
+  }
 
   /** The stored value, or null when the key holds none. */
   protected abstract read(key: string): Promise<PreferenceValue | null>;

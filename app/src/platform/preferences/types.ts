@@ -1,3 +1,5 @@
+import type { Subscription } from '../events';
+
 /** Thrown when a key holds a value of another type than the one asked for. */
 export class PreferenceTypeError extends Error {
   constructor(key: string, expected: string) {
@@ -22,4 +24,10 @@ export interface PreferenceStore {
   /** Every key this context's copy holds, in no particular order. */
   keys(): Promise<readonly string[]>;
   reload(): Promise<void>;
+  /**
+   * Hears the key of each write or removal made by another window of the same phone, after this
+   * copy has been dropped, so a read from the listener sees the new value. Only a browser has
+   * such windows; its own writes and those of other execution contexts are never heard.
+   */
+  onOtherWindowChange(listener: (key: string) => void): Subscription;
 }

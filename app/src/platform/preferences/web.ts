@@ -1,4 +1,5 @@
 import { del, entries, set, type UseStore } from 'idb-keyval';
+import { ListenerSet, type Subscription } from '../events';
 import { deviceStore } from '../web/deviceStorage';
 import type { DeviceWindows } from '../web/deviceWindows';
 import { isPreferenceValue, TypedPreferenceStore, type PreferenceValue } from './typedPreferences';
@@ -13,13 +14,15 @@ export class WebPreferenceStore extends TypedPreferenceStore {
   private readonly store: UseStore;
   private cache: Promise<Map<string, PreferenceValue>> | null = null;
   private readonly windows: DeviceWindows | null;
+  private readonly otherWindowChanges = new ListenerSet<string>();
 
   constructor(device: string, windows: DeviceWindows | null = null) {
     super();
     this.store = deviceStore(device, 'preferences');
     this.windows = windows;
-    windows?.onChange(() => {
+    windows?.onChange((key) => {
       this.cache = null;
+      this.otherWindowChanges.emit(key);
     });
   }
 
@@ -32,6 +35,10 @@ export class WebPreferenceStore extends TypedPreferenceStore {
 
   async keys(): Promise<readonly string[]> {
     return [...(await this.copy()).keys()];
+  }
+
+  override onOtherWindowChange(listener: (key: string) => void): Subscription {
+    return this.otherWindowChanges.add(listener);
   }
 
   async reload(): Promise<void> {

@@ -38,7 +38,8 @@ export class DeviceShell implements SwitchOnDialog {
     installShellStyles();
     this.bar = createStatusBar(this.texts, () => this.toggleShade());
     this.toasts = createToastArea();
-    document.body.append(this.bar, this.toasts);
+    // First in the page, as on screen: Tab reaches the phone's bar before the app.
+    document.body.prepend(this.bar, this.toasts);
     this.subscriptions.push(
       this.radio.onPower((power) => {
         this.power = power;
@@ -98,7 +99,8 @@ export class DeviceShell implements SwitchOnDialog {
       this.shade = null;
     } else {
       this.shade = createShade();
-      document.body.append(this.shade);
+      // Right after the bar it unfolds from, so Tab goes on into it.
+      this.bar?.after(this.shade);
     }
     this.render();
   }

@@ -8,10 +8,14 @@ export const TOAST_HEIGHT = 34;
 const STYLE_ID = 'pelimo-shell-styles';
 
 // The app's own root moves down below the simulated status bar; everything else belongs to the
-// phone's surfaces, which live outside the app's React tree.
+// phone's surfaces, which live outside the app's React tree. The keyboard's focus ring is drawn
+// inside each control, white on black so it shows on every colour: round buttons clip
+// whatever lies outside them. Text fields show their focus themselves.
 const CSS = `
 #root { position: fixed !important; top: ${STATUS_BAR_HEIGHT}px; left: 0; right: 0; bottom: 0;
   height: auto !important; }
+#root :focus-visible:not(input):not(textarea) { outline: 3px solid #ffffff !important;
+  outline-offset: -3px !important; box-shadow: inset 0 0 0 5px #1c1b1f !important; }
 .pelimo-shell { font: 13px/1.35 system-ui, sans-serif; color: #1c1b1f; }
 .pelimo-bar { position: fixed; top: 0; left: 0; right: 0; height: ${STATUS_BAR_HEIGHT}px;
   z-index: 2147483000; display: flex; align-items: center; gap: 10px; padding: 0 10px;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   Platform,
@@ -9,11 +9,17 @@ import {
 } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { HeldLabel, type LabelAnchor } from './HeldLabel';
+
+/** As long as the toolkit's tooltip stays after the finger lifts. */
+const LABEL_AFTER_RELEASE_MS = 1500;
+
 /**
  * A round icon button that shows a picture asset at the given width (the coloured icons are
  * square). While disabled it is drawn faded and ignores taps. Having no words of its own, it
- * shows its label as a tooltip: the browser's, under the mouse pointer, and on a phone while the
- * button is held down.
+ * shows its label as a tooltip: on a phone while the button is held down; in a browser the
+ * browser's own under the mouse pointer, and a bubble of its own on a long press, which a touch
+ * screen has instead of a pointer.
  */
 export function AssetIconButton({
   source,
@@ -44,10 +50,12 @@ export function AssetIconButton({
       node.title = accessibilityLabel;
     }
   }, [accessibilityLabel]);
+  const held = useHeldLabel(button);
   const ripple = (
     <TouchableRipple
       ref={button}
       onPress={onPress}
+      {...(Platform.OS === 'web' ? held.pressProps : null)}
       disabled={disabled}
       borderless
       accessibilityRole={accessibilityRole}
@@ -66,8 +74,35 @@ export function AssetIconButton({
   return (
     <View style={[styles.clip, { borderRadius: size }]}>
       {Platform.OS === 'web' ? ripple : <Tooltip title={accessibilityLabel}>{ripple}</Tooltip>}
+      {held.anchor ? <HeldLabel label={accessibilityLabel} anchor={held.anchor} /> : null}
     </View>
   );
+}
+
+/** Where to show the label while the button is held, and a while after it is let go. */
+function useHeldLabel(button: RefObject<View | null>) {
+  const [anchor, setAnchor] = useState<LabelAnchor | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHide = (): void => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  useEffect(() => cancelHide, []);
+  return {
+    anchor,
+    pressProps: {
+      onLongPress: () => {
+        cancelHide();
+        button.current?.measureInWindow((x, y, width, height) =>
+          setAnchor({ x, y, width, height }),
+        );
+      },
+      onPressOut: () => {
+        cancelHide();
+        hideTimer.current = setTimeout(() => setAnchor(null), LABEL_AFTER_RELEASE_MS);
+      },
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -33,11 +33,21 @@ export function CurrentProfileImage({
     <View style={styles.centre}>
       <View style={{ width: BOX_WIDTH, height: size }} testID="profile-image-box">
         <View style={[StyleSheet.absoluteFill, styles.centre]}>{picture}</View>
-        {cornerButtons.map((button) => (
+        {inReadingOrder(cornerButtons).map((button) => (
           <AlignedButton key={button.key} button={button} boxHeight={size} />
         ))}
       </View>
     </View>
+  );
+}
+
+/**
+ * Top to bottom, then start to end: the order the keyboard's Tab walks them in, whatever order
+ * the caller listed them in.
+ */
+function inReadingOrder(buttons: readonly CornerButton[]): readonly CornerButton[] {
+  return [...buttons].sort(
+    (a, b) => a.alignment.y - b.alignment.y || a.alignment.x - b.alignment.x,
   );
 }
 

@@ -27,6 +27,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
@@ -35,6 +36,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { BackgroundPicture } from '../components/BackgroundPicture';
 import { CustomNavigationBar, NAVIGATION_BAR_HEIGHT } from '../components/CustomNavigationBar';
+import { useInertWhile } from '../components/useInertWhile';
+import { useWindowFocus } from '../components/useWindowFocus';
 import { useSnackbarKeepsClear } from '../components/snackbar';
 import type { ReloadAware } from '../components/reload_aware';
 import { InheritedRouteObserver, TabRouteObserver } from '../components/route_observer';
@@ -174,16 +177,41 @@ function TabPages(handles: TabHandles) {
           screenListeners={observer.screenListeners}
         >
           <TabStack.Screen name={TAB_ROOT}>
-            {() => <TabRootScreen handles={handles} />}
+            {() => (
+              <StackPageLayer>
+                <TabRootScreen handles={handles} />
+              </StackPageLayer>
+            )}
           </TabStack.Screen>
           <TabStack.Screen name={DETAIL_ROUTE} options={detailScreenOptions}>
-            {({ route }) => <DetailsPage id={route.params.id} />}
+            {({ route }) => (
+              <StackPageLayer>
+                <DetailsPage id={route.params.id} />
+              </StackPageLayer>
+            )}
           </TabStack.Screen>
           <TabStack.Screen name={FOLDERS_ROUTE}>
-            {({ route }) => <ContactsFolder id={route.params.id} />}
+            {({ route }) => (
+              <StackPageLayer>
+                <ContactsFolder id={route.params.id} />
+              </StackPageLayer>
+            )}
           </TabStack.Screen>
         </TabStack.Navigator>
       </InheritedRouteObserver>
+    </View>
+  );
+}
+
+/**
+ * One page of a tab's stack. The details page is see-through, so the page under it stays drawn;
+ * while it is not the page shown, the keyboard cannot reach it.
+ */
+function StackPageLayer({ children }: { readonly children: ReactNode }) {
+  const layer = useInertWhile(!useIsFocused());
+  return (
+    <View ref={layer} style={styles.fill}>
+      {children}
     </View>
   );
 }
@@ -271,6 +299,9 @@ export function MyHomePage() {
     () => tabs[selected.current]?.pageRef.current?.reload(),
     [tabs],
   );
+  // What another window of the phone changed (contacts, folders, the profile) shows once this
+  // one is turned to again.
+  useWindowFocus(reloadShownTab);
   const { retry } = useHomeRecovery({
     outcome,
     loading,

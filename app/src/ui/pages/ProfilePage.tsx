@@ -191,6 +191,15 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
 
   return (
     <View style={styles.page}>
+      {/* Above the list on screen, so first for the keyboard's Tab too. */}
+      <View style={[styles.logout, { top: insets.top + 8 }]}>
+        <AssetIconButton
+          source={assetImages['assets/icon/colored/logout.png']}
+          size={64}
+          onPress={_logout}
+          accessibilityLabel={texts.logout}
+        />
+      </View>
       {/* The list scrolls below the fixed logout button, never under it. */}
       <ScrollView
         style={{ marginTop: insets.top + LOGOUT_STRIP }}
@@ -265,14 +274,6 @@ export function ProfilePage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
         </Button>
         <AccountEntries />
       </ScrollView>
-      <View style={[styles.logout, { top: insets.top + 8 }]}>
-        <AssetIconButton
-          source={assetImages['assets/icon/colored/logout.png']}
-          size={64}
-          onPress={_logout}
-          accessibilityLabel={texts.logout}
-        />
-      </View>
       <EditTextDialog
         request={editing}
         saveLabel={texts.save}
@@ -305,5 +306,5 @@ const styles = StyleSheet.create({
   picture: { marginBottom: 64 },
   heading: { fontSize: 24, textAlign: 'center' },
   report: { marginHorizontal: 16, marginTop: 8, marginBottom: 24 },
-  logout: { position: 'absolute', right: 8 },
+  logout: { position: 'absolute', right: 8, zIndex: 1 },
 });
