@@ -389,42 +389,73 @@ describe('the app in a browser', () => {
     await label.waitFor({ state: 'hidden', timeout: 5_000 });
   });
 
-  step('a second window of the phone follows a switch, the colours and a logout', async () => {
-    const phone = phones[0]!;
-    await openTab(phone.page, 'Vibes');
-    const second = await phone.context.newPage();
-    await second.goto(`${session.stack.appUrl}?device=${phone.name}`);
-    await second.getByText('Active Vibes').waitFor({ timeout: 15_000 });
-    const scanSwitch = (page: Page) => page.getByRole('switch', { name: 'Look for people nearby' });
-    await eventually(async () => {
-      assert.equal(await scanSwitch(second).getAttribute('aria-checked'), 'true');
-    }, 10_000);
+  step(
+    'a second window of the phone follows a switch, the colours, a contact and a logout',
+    async () => {
+      const phone = phones[0]!;
+      await openTab(phone.page, 'Vibes');
+      const second = await phone.context.newPage();
+      await second.goto(`${session.stack.appUrl}?device=${phone.name}`);
+      await second.getByText('Active Vibes').waitFor({ timeout: 15_000 });
+      const scanSwitch = (page: Page) =>
+        page.getByRole('switch', { name: 'Look for people nearby' });
+      await eventually(async () => {
+        assert.equal(await scanSwitch(second).getAttribute('aria-checked'), 'true');
+      }, 10_000);
 
-    await phone.page.bringToFront();
-    await scanSwitch(phone.page).click();
-    await eventually(async () => {
-      assert.equal(await scanSwitch(phone.page).getAttribute('aria-checked'), 'false');
-    }, 5_000);
-    await second.bringToFront();
-    await eventually(async () => {
-      assert.equal(await scanSwitch(second).getAttribute('aria-checked'), 'false');
-    }, 5_000);
+      await phone.page.bringToFront();
+      await scanSwitch(phone.page).click();
+      await eventually(async () => {
+        assert.equal(await scanSwitch(phone.page).getAttribute('aria-checked'), 'false');
+      }, 5_000);
+      await second.bringToFront();
+      await eventually(async () => {
+        assert.equal(await scanSwitch(second).getAttribute('aria-checked'), 'false');
+      }, 5_000);
 
-    await phone.page.bringToFront();
-    const { before, chosen } = await chooseDarkerPrimary(phone.page);
-    await eventually(async () => {
-      assert.ok((await elementsColoured(second, chosen)) > 0, `the other window shows ${chosen}`);
-      assert.equal(await elementsColoured(second, before), 0, `nothing is left in ${before}`);
-    }, 5_000);
+      await phone.page.bringToFront();
+      const { before, chosen } = await chooseDarkerPrimary(phone.page);
+      await eventually(async () => {
+        assert.ok((await elementsColoured(second, chosen)) > 0, `the other window shows ${chosen}`);
+        assert.equal(await elementsColoured(second, before), 0, `nothing is left in ${before}`);
+      }, 5_000);
 
-    await openTab(phone.page, 'Profile');
-    await phone.page.getByLabel('Log out').click();
-    await phone.page.getByText('Register new account').waitFor({ timeout: 10_000 });
-    await second.bringToFront();
-    await second.getByText('Register new account').waitFor({ timeout: 10_000 });
-    assert.equal(placeOf(second), '/login');
-    await second.close();
-  });
+      // A contact added in one window shows in the other once a person turns to it.
+      await second.bringToFront();
+      await openTab(second, 'Contacts');
+      await second.getByText('Your Vibes').click();
+      await phone.page.bringToFront();
+      await openTab(phone.page, 'Vibes');
+      await phone.page
+        .getByLabel('Add Mia Hoffmann as a contact')
+        .filter({ visible: true })
+        .first()
+        .click();
+      await phone.page
+        .getByLabel('Choose folders for Mia Hoffmann')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10_000 });
+      // Playwright lets every page believe it has the focus, so the browser's own focus event
+      // never comes: it is sent as the browser sends it when a person turns to the window.
+      await second.bringToFront();
+      await second.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+      await second
+        .getByLabel('Choose folders for Mia Hoffmann')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 5_000 });
+
+      await phone.page.bringToFront();
+      await openTab(phone.page, 'Profile');
+      await phone.page.getByLabel('Log out').click();
+      await phone.page.getByText('Register new account').waitFor({ timeout: 10_000 });
+      await second.bringToFront();
+      await second.getByText('Register new account').waitFor({ timeout: 10_000 });
+      assert.equal(placeOf(second), '/login');
+      await second.close();
+    },
+  );
 
   step(
     'Tab reaches every control of the login, registration and reset pages in order',

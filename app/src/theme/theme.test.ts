@@ -1,11 +1,18 @@
 import { installPlatform } from '../platform';
-import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
+import { ListenerSet, type Subscription } from '../platform/events';
+import {
+  MemoryPhone,
+  MemoryPreferenceStorage,
+  MemoryPreferenceStore,
+  type MemoryContextServices,
+} from '../platform/memory';
 import {
   _foregroundFor,
   buildAppTheme,
   Color,
   ColorKey,
   CustomThemeData,
+  followColoursOfOtherWindows,
   getCurrentTheme,
   resetThemeEventsForTests,
   theme,
@@ -89,6 +96,49 @@ describe('the stored theme', () => {
     await Promise.resolve();
     expect(sent).toEqual([1, 2]);
     expect(() => theme.listen(() => undefined)).toThrow('already');
+  });
+});
+
+/** One window of a phone in a browser: it hears the keys the phone's other windows write. */
+class WindowPreferences extends MemoryPreferenceStore {
+  private readonly heard = new ListenerSet<string>();
+
+  override onOtherWindowChange(listener: (key: string) => void): Subscription {
+    return this.heard.add(listener);
+  }
+
+  /** Another window over the same storage wrote the key: this copy is dropped, then told. */
+  async otherWindowWrote(key: string): Promise<void> {
+    await this.reload();
+    this.heard.emit(key);
+  }
+}
+
+describe('the colours of other windows', () => {
+  it('sends the set again when another window stores a colour, and only then', async () => {
+    const storage = new MemoryPreferenceStorage();
+    const here = new WindowPreferences(storage);
+    const otherWindow = new MemoryPreferenceStore(storage);
+    installPlatform({ ...services, preferences: here });
+    const sent: number[] = [];
+    theme.listen((value) => sent.push(value.primary.toArgb()));
+    const following = followColoursOfOtherWindows();
+
+    await otherWindow.setInt(ColorKey.primary.storageKey, 0xff102030);
+    await otherWindow.setBool('deleteConnections', true);
+    await here.otherWindowWrote('deleteConnections');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([]);
+
+    await here.otherWindowWrote(ColorKey.primary.storageKey);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([0xff102030]);
+
+    following.cancel();
+    await otherWindow.setInt(ColorKey.primary.storageKey, 0xff405060);
+    await here.otherWindowWrote(ColorKey.primary.storageKey);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([0xff102030]);
   });
 });
 
