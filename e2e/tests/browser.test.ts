@@ -384,6 +384,7 @@ describe('the app in a browser', () => {
     const button = await boxOf(advertise);
     const bubble = await boxOf(label);
     assert.ok(bubble.y >= button.y + button.height, 'the label is below the button, not over it');
+    await keepScreen(page, ENGLISH, 'held-label');
     // Holding it only tells what it is; it does not switch.
     assert.equal(await advertise.getAttribute('aria-checked'), 'false');
     await label.waitFor({ state: 'hidden', timeout: 5_000 });

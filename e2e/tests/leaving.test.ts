@@ -136,6 +136,8 @@ describe('leaving, undoing an ignore and taking the data along', () => {
       await dialog.getByLabel('Password').fill('not the password');
       await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
       await dialog.getByText('Wrong password').waitFor({ timeout: 10_000 });
+      // The message fades in: the picture shows it at its full strength.
+      await page.waitForTimeout(500);
       await adaPhone.screenshot('delete-account.png');
       await dialog.getByLabel('Password').fill(ada.password);
       await dialog.getByRole('button', { name: 'Delete', exact: true }).click();

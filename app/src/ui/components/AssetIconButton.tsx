@@ -65,7 +65,8 @@ export function AssetIconButton({
       aria-checked={accessibilityState?.checked}
       aria-selected={accessibilityState?.selected}
       aria-busy={busy}
-      style={[styles.button, disabled ? styles.disabled : null]}
+      // Round like its clip, so the keyboard's focus ring follows the circle.
+      style={[styles.button, { borderRadius: size }, disabled ? styles.disabled : null]}
       testID={testID}
     >
       <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
