@@ -8,6 +8,8 @@ export const UNREACHABLE = 'http://127.0.0.1:9';
 /** Requests that went out through the global fetch and have not been read to their end. */
 const inFlight = new Set<Promise<unknown>>();
 const controllers = new Set<AbortController>();
+/** How many requests have gone out through the global fetch since the file began. */
+let started = 0;
 /** Set between the end of a test and the start of the next: requests are refused. */
 let closing = false;
 
@@ -24,6 +26,7 @@ const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 function trackedFetch(realFetch: typeof fetch): typeof fetch {
   return (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     if (closing) return Promise.reject(new TypeError('fetch failed: the test has ended'));
+    started += 1;
     const controller = new AbortController();
     const callerSignal = init?.signal;
     if (callerSignal?.aborted) controller.abort(callerSignal.reason);
@@ -54,10 +57,13 @@ function trackedFetch(realFetch: typeof fetch): typeof fetch {
 }
 
 /**
- * One turn of the event loop: every timer of zero delay set before it (a message crossing
- * contexts) and every callback of finished I/O have run.
+ * One turn of the event loop: every callback of finished I/O, and every timer of zero delay set
+ * before it or by those callbacks (a message crossing contexts, the query cache telling the
+ * screens about an answer), have run. The first wait lets the work that follows an answer set
+ * its timers, so that the timer set here comes after theirs.
  */
 async function nextTurn(): Promise<void> {
+  await new Promise((resolve) => realSetImmediate(resolve));
   await new Promise((resolve) => realSetTimeout(resolve, 0));
   await new Promise((resolve) => realSetImmediate(resolve));
 }
@@ -67,10 +73,21 @@ async function nextTurn(): Promise<void> {
  * ended: the app's request chains (a profile read after a user read, say) have all run out.
  */
 export async function requestsSettled(): Promise<void> {
+  await settleRequests();
+}
+
+/** `requestsSettled`, telling whether any request was under way or went out meanwhile. */
+export async function settleRequests(): Promise<boolean> {
+  const before = started;
+  let waited = false;
   do {
-    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    while (inFlight.size > 0) {
+      waited = true;
+      await Promise.allSettled([...inFlight]);
+    }
     await nextTurn();
   } while (inFlight.size > 0);
+  return waited || started !== before;
 }
 
 /**

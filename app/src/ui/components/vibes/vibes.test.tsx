@@ -16,11 +16,11 @@ import { storeEncounters, type Sighting } from '../../../../test/encounters';
 import { holdRequests } from '../../../../test/heldRequests';
 import {
   observeExchanges,
-  requestsSettled,
   restoreNodeNetworking,
   UNREACHABLE,
 } from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
+import { screenSettled } from '../../../../test/screenSettled';
 import { VISITED_KEY } from '../../../domain/connection';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
 import { assetImages } from '../../assets';
@@ -76,8 +76,8 @@ async function settle(): Promise<void> {
     while (owner.phone.taskDataChannel.delivered.length < messagesSent) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    await requestsSettled();
   });
+  await screenSettled();
 }
 
 function renderPage(language: 'en' | 'de' = 'en') {
