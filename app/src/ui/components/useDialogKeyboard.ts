@@ -50,14 +50,15 @@ export function useDialogKeyboard(
       }
     }, 0);
     const onKey = (event: KeyboardEvent): void => {
-      const root = elementOf(contents);
-      if (!root || openDialogs[openDialogs.length - 1] !== token) return;
+      if (openDialogs[openDialogs.length - 1] !== token) return;
+      // Escape counts even before the contents are drawn: a quick key press must not be lost.
       if (event.key === 'Escape') {
         event.preventDefault();
         latestEscape.current?.();
         return;
       }
-      if (event.key !== 'Tab') return;
+      const root = elementOf(contents);
+      if (!root || event.key !== 'Tab') return;
       const focusables = focusablesIn(root);
       const first = focusables[0];
       const last = focusables[focusables.length - 1];
