@@ -6,7 +6,8 @@ import { Checkbox, IconButton, PaperProvider } from 'react-native-paper';
 
 import { getLinkIcon, IconStyle, Link, LinkType } from '../domain/link';
 import { buildAppTheme, CustomThemeData } from '../theme';
-import { AppIcon, appIconSetting, assetImages, LinkIcon, linkIconSvg } from './assets';
+import { AppIcon, appIconSetting, assetImages } from './assets';
+import { LinkIcon, linkIconSvg } from './linkIcons';
 
 const appDir = join(__dirname, '..', '..');
 

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { IconStyle, LinkType } from '../../domain/link';
 import { useAppTheme } from '../../theme';
-import { LinkIcon } from '../assets';
+import { LinkIcon } from '../linkIcons';
 
 const LINK_ICON_SIZE = 36;
 

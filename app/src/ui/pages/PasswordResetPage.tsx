@@ -12,7 +12,7 @@ import { BackgroundPicture } from '../components/BackgroundPicture';
 import { useNetworkFailureReporter } from '../components/networkFailure';
 import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useSnackbar } from '../components/snackbar';
-import { usePasswordResetStep, type PasswordResetStep } from '../data';
+import { usePasswordResetStep, type PasswordResetStep } from '../data/account';
 import { initLogging } from '../../logger';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';

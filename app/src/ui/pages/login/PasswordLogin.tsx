@@ -10,7 +10,7 @@ import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { assetImages } from '../../assets';
 import { useNetworkFailureReporter } from '../../components/networkFailure';
 import { useSnackbar } from '../../components/snackbar';
-import { useSignIn } from '../../data';
+import { useSignIn } from '../../data/account';
 import { initLogging } from '../../../logger';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
