@@ -38,6 +38,19 @@ module.exports = defineConfig([
       ],
       '@typescript-eslint/no-floating-promises': 'error',
       'import/no-cycle': 'error',
+      // The toolkit's index brings all of its components into the first bundle; each is taken
+      // from its own module (one copy of lib/module on every platform, so one theme context).
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: "Import from 'react-native-paper/lib/module/…', the component's own module.",
+            },
+          ],
+        },
+      ],
     },
   },
   ...layerRules.map(({ files, ignores, forbidden, message }) => ({

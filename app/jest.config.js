@@ -13,6 +13,9 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
   // The same alias as metro.config.js: Paper's font-icon lookup gets the app's SVG glyphs.
   moduleNameMapper: {
+    // tsconfig.json points these at the toolkit's type declarations; the code is beside them.
+    '^react-native-paper/lib/module/(.*)$':
+      '<rootDir>/../node_modules/react-native-paper/lib/module/$1',
     '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/ui/vectorIconStandIn.tsx',
   },
   transformIgnorePatterns: [

@@ -1,4 +1,4 @@
-// Expo's default Metro set-up, plus one module alias.
+// Expo's default Metro set-up, plus one module alias and inline requires.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,6 +14,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === VECTOR_ICONS) return { type: 'sourceFile', filePath: vectorIconStandIn };
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
   return resolve(context, moduleName, platform);
+};
+
+// A module runs when first used rather than all at start-up, so the first screen does not wait
+// for the code of the others to run.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

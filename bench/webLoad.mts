@@ -288,6 +288,16 @@ try {
       `load ratio ${(median(appTimes) / median(helloTimes)).toFixed(2)} (goal at most 2)`,
   );
 
+  // PELIMO_BENCH_CONTACTS=0 measures the load alone.
+  if (CONTACTS > 0) await longLists();
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => (helloSite ? helloSite.close(() => resolve()) : resolve()));
+  await stack.stop();
+  await fs.rm(helloDir, { recursive: true, force: true });
+}
+
+async function longLists(): Promise<void> {
   const account = await userWithContacts(stack.apiUrl, CONTACTS);
   const firstNames: number[] = [];
   const plain: number[] = [];
@@ -304,9 +314,4 @@ try {
       `${(median(firstNames) / median(plain)).toFixed(1)} (goal at most 3); longest task while ` +
       `scrolling ${Math.max(...longest).toFixed(0)} ms (goal at most ${LONG_TASK_GOAL_MS} ms)`,
   );
-} finally {
-  await browser.close();
-  await new Promise<void>((resolve) => (helloSite ? helloSite.close(() => resolve()) : resolve()));
-  await stack.stop();
-  await fs.rm(helloDir, { recursive: true, force: true });
 }

@@ -12,6 +12,7 @@ const SOURCES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'src',
   'assets',
 ];

@@ -88,6 +88,8 @@ export const de: TextTable = {
       ok: 'OK',
       close: 'Schließen',
       retry: 'Erneut versuchen',
+      partLoadFailed:
+        'Dieser Bildschirm konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.',
       loading: 'Wird geladen',
     },
     contacts: {

@@ -86,6 +86,7 @@ export const en: TextTable = {
       ok: 'OK',
       close: 'Close',
       retry: 'Retry',
+      partLoadFailed: 'This screen could not be loaded. Check the connection and try again.',
       loading: 'Loading',
     },
     contacts: {

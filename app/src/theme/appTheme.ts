@@ -1,4 +1,6 @@
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
+import type { MD3Theme } from 'react-native-paper/lib/module/types';
 
 import { Color } from './Color';
 import type { CustomThemeData } from './CustomThemeData';

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsContext } from '../l10n';
@@ -13,13 +13,13 @@ import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
 import { FolderChoiceContext } from './components/folders/FolderChoiceContext';
 import { SnackbarProvider } from './components/snackbar';
-import { AppQueryProvider } from './data';
+import { AppQueryProvider } from './data/queryClient';
 import { rootLinking } from './navigation/rootLinking';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
 import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
 import { LOGIN_ROUTE, followLoginGone, rootNavigatorKey } from './navigation/rootNavigatorKey';
-import { ContactsFolder } from './pages/ContactsFolder';
-import { DetailsPage } from './pages/DetailsPage';
+import { OnDemand } from './onDemand/OnDemand';
+import { homeParts } from './pages/homePartsOnDemand';
 import { LoginPage } from './pages/login/LoginPage';
 import { MyHomePage } from './pages/MyHomePage';
 import { PasswordResetPage } from './pages/PasswordResetPage';
@@ -28,7 +28,9 @@ import { useThemeStreamData } from './useThemeStreamData';
 
 export const APP_TITLE = 'Pelimo';
 
-const renderFolderChoice = (id: number) => <ContactsFolder id={id} />;
+const renderFolderChoice = (id: number) => (
+  <OnDemand part={homeParts}>{({ ContactsFolder }) => <ContactsFolder id={id} />}</OnDemand>
+);
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,11 +44,19 @@ function PasswordResetScreen({ route }: RootScreenProps<typeof PASSWORD_RESET_RO
 }
 
 function DetailsScreen({ route }: RootScreenProps<typeof DETAIL_ROUTE>) {
-  return <DetailsPage id={route.params.id} />;
+  return (
+    <OnDemand part={homeParts}>
+      {({ DetailsPage }) => <DetailsPage id={route.params.id} />}
+    </OnDemand>
+  );
 }
 
 function FolderScreen({ route }: RootScreenProps<typeof FOLDERS_ROUTE>) {
-  return <ContactsFolder id={route.params.id} />;
+  return (
+    <OnDemand part={homeParts}>
+      {({ ContactsFolder }) => <ContactsFolder id={route.params.id} />}
+    </OnDemand>
+  );
 }
 
 /** The root page stack: every full-screen page, reached by the route table's names. */

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { PaperProvider } from 'react-native-paper';
+import type PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import Svg, { Path } from 'react-native-svg';
 
 import { appIconPaths } from './appIconPaths.generated';

@@ -2,11 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
-import { Checkbox, IconButton, PaperProvider } from 'react-native-paper';
+import Checkbox from 'react-native-paper/lib/module/components/Checkbox';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { getLinkIcon, IconStyle, Link, LinkType } from '../domain/link';
 import { buildAppTheme, CustomThemeData } from '../theme';
-import { AppIcon, appIconSetting, assetImages, LinkIcon, linkIconSvg } from './assets';
+import { AppIcon, appIconSetting, assetImages } from './assets';
+import { LinkIcon, linkIconSvg } from './linkIcons';
 
 const appDir = join(__dirname, '..', '..');
 

@@ -7,6 +7,8 @@ export interface CommonTexts {
   readonly ok: string;
   readonly close: string;
   readonly retry: string;
+  /** A part of the app loaded on demand did not arrive. */
+  readonly partLoadFailed: string;
   /** Spoken for a progress indicator. */
   readonly loading: string;
 }

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Text } from 'react-native-paper';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { useAppTheme } from '../../theme';
 

@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { ERROR_COLOR, useAppTheme } from '../../theme';
 

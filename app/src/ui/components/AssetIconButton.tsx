@@ -7,7 +7,8 @@ import {
   type AccessibilityRole,
   type ImageSourcePropType,
 } from 'react-native';
-import { Tooltip, TouchableRipple } from 'react-native-paper';
+import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
 import { HeldLabel, type LabelAnchor } from './HeldLabel';
 

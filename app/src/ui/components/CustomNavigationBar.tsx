@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { homeTexts } from '../../l10n/screens/home';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { assetImages } from '../assets';
+import { NAVIGATION_BAR_HEIGHT } from './navigationBarHeight';
 
 /** The bar icons in tab order. */
 const TAB_ICONS = [
@@ -12,8 +13,8 @@ const TAB_ICONS = [
   assetImages['assets/icon/colored/settings.png'],
 ] as const;
 
+export { NAVIGATION_BAR_HEIGHT };
 export const TAB_COUNT = TAB_ICONS.length;
-export const NAVIGATION_BAR_HEIGHT = 84;
 
 export interface CustomNavigationBarProps {
   readonly selectedIndex: number;

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, Portal } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { editTextTexts } from '../../l10n/screens/editText';
 import { useScreenTexts } from '../../l10n/useScreenTexts';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { useAppTheme } from '../../theme';
 

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { ignoreConfirmTexts } from '../../l10n/screens/ignoreConfirm';
 import { useScreenTexts } from '../../l10n/useScreenTexts';

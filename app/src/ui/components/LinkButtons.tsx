@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
 import type { IconStyle, LinkType } from '../../domain/link';
 import { useAppTheme } from '../../theme';
-import { LinkIcon } from '../assets';
+import { LinkIcon } from '../linkIcons';
 
 const LINK_ICON_SIZE = 36;
 

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Dialog,
-  HelperText,
-  Portal,
-  Surface,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Surface from 'react-native-paper/lib/module/components/Surface';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
 import { MAX_REPORT_LENGTH, REPORT_CATEGORIES, type ReportCategory } from '../../domain/report';
 import { useAppLocalizations } from '../../l10n';

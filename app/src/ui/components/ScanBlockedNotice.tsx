@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { scanBlockedTexts, type ScanBlockedTexts } from '../../l10n/screens/scanBlocked';
 import { useScreenTexts } from '../../l10n/useScreenTexts';

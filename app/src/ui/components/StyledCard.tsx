@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import Card from 'react-native-paper/lib/module/components/Card/Card';
 
 import { useAppTheme } from '../../theme';
 

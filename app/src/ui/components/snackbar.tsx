@@ -10,7 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
 import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
 

@@ -2,7 +2,7 @@
  * @jest-environment ./test/loopbackEnvironment.js
  */
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import {
   registerPhoneUser,

@@ -15,14 +15,17 @@ export type HomeOutcome =
   | { readonly kind: 'tabs'; readonly reloadFailure: unknown }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-/** The background picture first, so it appears together with the tabs; then the own profile. */
+/**
+ * The own profile, and the background picture, so it appears together with the tabs. Both are
+ * asked for at once: a logged-out user's 401 leads to the login page without waiting for the
+ * picture.
+ */
 async function loadStep(): Promise<boolean> {
-  try {
-    await prepareBackgroundPicture();
-  } catch {
-    // Shown when it arrives; the tabs need not wait for it.
-  }
-  return (await getProfile()) !== null;
+  // Shown when it arrives should it fail; the tabs need not wait for it.
+  const picture = prepareBackgroundPicture().catch(() => undefined);
+  const profile = await getProfile();
+  await picture;
+  return profile !== null;
 }
 
 /**

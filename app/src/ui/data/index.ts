@@ -1,3 +1,5 @@
+// Screens after the login take their hooks from here; the first screen's modules import the
+// few they need directly, so the rest stays out of the first bundle.
 export { AppQueryProvider, createAppQueryClient } from './queryClient';
 export { queryKeys } from './queryKeys';
 export { CoalescedRunner } from './coalescedRunner';

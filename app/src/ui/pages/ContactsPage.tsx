@@ -1,6 +1,7 @@
 import { useCallback, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
 import { contactsTexts } from '../../l10n/screens/contacts';
 import { useScreenTexts } from '../../l10n/useScreenTexts';

@@ -44,7 +44,11 @@ const mockReturns: string[] = [];
 /** A tab's root page that records what it is told and can open a details page in its tab. */
 function mockTabRootPage(title: string) {
   const { Text, View } = require('react-native') as typeof import('react-native');
-  const { Button } = require('react-native-paper') as typeof import('react-native-paper');
+  const Button = (
+    require('react-native-paper/lib/module/components/Button/Button') as {
+      default: typeof import('react-native-paper/lib/module/components/Button/Button').default;
+    }
+  ).default;
   const { useReloadAware } =
     require('../components/reload_aware') as typeof import('../components/reload_aware');
   const { useReloadWhenPageAboveCloses } =

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../../l10n/screens/common';
@@ -12,7 +12,7 @@ import { BackgroundPicture } from '../components/BackgroundPicture';
 import { useNetworkFailureReporter } from '../components/networkFailure';
 import { ProgressOverlay } from '../components/ProgressOverlay';
 import { useSnackbar } from '../components/snackbar';
-import { usePasswordResetStep, type PasswordResetStep } from '../data';
+import { usePasswordResetStep, type PasswordResetStep } from '../data/account';
 import { initLogging } from '../../logger';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';

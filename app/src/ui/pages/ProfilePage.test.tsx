@@ -19,7 +19,7 @@ import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer
 import { IconStyle, LinkType } from '../../domain/link';
 import { getProfile } from '../../domain/profile';
 import { overrideBaseUrlForTests } from '../../http/baseUrl';
-import { linkIconSvg } from '../assets';
+import { linkIconSvg } from '../linkIcons';
 import type { ReloadAware } from '../components/reload_aware';
 import { ProfilePage } from './ProfilePage';
 

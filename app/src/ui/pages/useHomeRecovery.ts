@@ -5,7 +5,8 @@ import { homeTexts } from '../../l10n/screens/home';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { isNetworkError } from '../components/networkFailure';
 import { useSnackbar } from '../components/snackbar';
-import { useConnectionBack, type HomeOutcome } from '../data';
+import { useConnectionBack } from '../data/connection';
+import type { HomeOutcome } from '../data/home';
 
 /**
  * How the home screen comes back from a failed load step. While the tabs are kept after a

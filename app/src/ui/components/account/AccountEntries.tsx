@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import { accountTexts } from '../../../l10n/screens/account';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { accountTexts } from '../../../l10n/screens/account';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';

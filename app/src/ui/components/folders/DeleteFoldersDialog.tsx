@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Checkbox } from 'react-native-paper';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
+import Checkbox from 'react-native-paper/lib/module/components/Checkbox';
 
 import type { Folder } from '../../../domain/folder';
 import { foldersTexts } from '../../../l10n/screens/folders';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import { commonTexts } from '../../../l10n/screens/common';
 import { loginTexts } from '../../../l10n/screens/login';
@@ -10,7 +10,7 @@ import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { assetImages } from '../../assets';
 import { useNetworkFailureReporter } from '../../components/networkFailure';
 import { useSnackbar } from '../../components/snackbar';
-import { useSignIn } from '../../data';
+import { useSignIn } from '../../data/account';
 import { initLogging } from '../../../logger';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { openPhone, type Phone } from '../support/phones.ts';
+import { browserSession } from '../support/session.ts';
+import type { Account } from '../support/steps.ts';
+
+/** The bundles loaded on demand: the screens after the login, and the animated parts. */
+const ON_DEMAND = /\/(homeParts|animatedParts)-[0-9a-f]+\.js$/;
+const HOME_PARTS = '**/homeParts-*.js';
+
+const cases = [
+  {
+    locale: 'en-US',
+    account: { name: 'Fay Ode', email: 'fay@example.org', password: 'fay-password-1' },
+    failed: 'This screen could not be loaded. Check the connection and try again.',
+    retry: 'Retry',
+    activeVibes: 'Active Vibes',
+    form: {
+      toRegistration: 'Register new account',
+      email: 'eMail',
+      password: 'Password',
+      register: 'Register',
+    },
+  },
+  {
+    locale: 'de-DE',
+    account: { name: 'Gus Raab', email: 'gus@example.org', password: 'gus-password-1' },
+    failed:
+      'Dieser Bildschirm konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.',
+    retry: 'Erneut versuchen',
+    activeVibes: 'Aktive Vibes',
+    form: {
+      toRegistration: 'Neuen Account anlegen',
+      email: 'E-Mail',
+      password: 'Passwort',
+      register: 'Registrieren',
+    },
+  },
+] as const;
+
+describe('screens loaded on demand', () => {
+  const session = browserSession();
+  const { phones, step } = session;
+
+  step('the login page loads none of them', async () => {
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'hana', {});
+    phones.push(phone);
+    const loaded: string[] = [];
+    phone.page.on('request', (request) => loaded.push(request.url()));
+    await phone.page.reload();
+    await phone.page.getByLabel('eMail').filter({ visible: true }).fill('hana@example.org');
+    await phone.page.waitForLoadState('networkidle');
+    assert.deepEqual(
+      loaded.filter((url) => ON_DEMAND.test(new URL(url).pathname)),
+      [],
+    );
+  });
+
+  for (const words of cases) {
+    step(`a failed load says so and Retry brings the tabs (${words.locale})`, async () => {
+      const phone = await openPhone(session.browser, session.stack.appUrl, `cut-${words.locale}`, {
+        locale: words.locale,
+      });
+      phones.push(phone);
+      const { page } = phone;
+      let cut = true;
+      // The network goes away just for the tabs' bundle, as a connection lost after the login.
+      await page.route(HOME_PARTS, (route) => (cut ? route.abort() : route.continue()));
+      // The tabs cannot come yet, so the shared register step, which waits for them, does not fit.
+      await fillRegistration(phone, words.account, words.form);
+      await page.getByRole('alert').filter({ hasText: words.failed }).waitFor();
+      cut = false;
+      await page.getByRole('button', { name: words.retry }).click();
+      await page.getByText(words.activeVibes).waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText(words.failed).count(), 0);
+    });
+  }
+});
+
+interface RegistrationWords {
+  readonly toRegistration: string;
+  readonly email: string;
+  readonly password: string;
+  readonly register: string;
+}
+
+async function fillRegistration(
+  { page }: Phone,
+  account: Account,
+  words: RegistrationWords,
+): Promise<void> {
+  await page.getByText(words.toRegistration).click();
+  await page.getByLabel('Name', { exact: true }).fill(account.name);
+  await page.getByLabel(words.email).filter({ visible: true }).fill(account.email);
+  await page.getByLabel(words.password, { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: words.register, exact: true }).click();
+}
