@@ -57,10 +57,6 @@ export async function clearThisPhone(): Promise<void> {
   const platform = getPlatform();
   await step('stopping the scan service', () => scanner.stop());
   await step('stopping the advertisement', () => advertiser.stop());
-  await step('removing the encounters', async () => {
-    await forgetEncounters();
-    await platform.secureStore.delete(ENCOUNTERS_OWNER_KEY);
-  });
   await step('removing the response cache', async () => {
     const keys = await platform.preferences.keys();
     for (const key of keys) {
@@ -70,5 +66,10 @@ export async function clearThisPhone(): Promise<void> {
     }
   });
   await step('removing the login', () => logout());
+  // After the login is gone, so that a scan cycle still under way can no longer write them back.
+  await step('removing the encounters', async () => {
+    await forgetEncounters();
+    await platform.secureStore.delete(ENCOUNTERS_OWNER_KEY);
+  });
   forceLogout();
 }

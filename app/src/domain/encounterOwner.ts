@@ -1,4 +1,5 @@
 import { getPlatform } from '../platform';
+import { USER_ID_KEY } from '../storeKeys';
 import { save } from './connection';
 
 /**
@@ -32,15 +33,22 @@ export async function forgetEncounters(): Promise<void> {
   await save(new Map());
 }
 
-/** Whether encounters heard while scanning as `userId` may still be written to the store. */
+/**
+ * Whether encounters heard while scanning as `userId` may still be written to the store: only
+ * while that user is still logged in here, so a cycle that outlives a logout or an account
+ * deletion cannot bring back what was removed.
+ */
 export async function encountersBelongTo(userId: string): Promise<boolean> {
-  const owner = await getPlatform().secureStore.read(ENCOUNTERS_OWNER_KEY);
+  const store = getPlatform().secureStore;
+  if ((await store.read(USER_ID_KEY)) !== userId) return false;
+  const owner = await store.read(ENCOUNTERS_OWNER_KEY);
   return owner === null || owner === userId;
 }
 
 /** Encounters stored before owners were kept belong to the user the task scans for. */
 export async function adoptUnownedEncounters(userId: string): Promise<void> {
   const store = getPlatform().secureStore;
+  if ((await store.read(USER_ID_KEY)) !== userId) return;
   if ((await store.read(ENCOUNTERS_OWNER_KEY)) === null) {
     await store.write(ENCOUNTERS_OWNER_KEY, userId);
   }

@@ -144,6 +144,23 @@ describe('scan cycles', () => {
     expect(storedIds()).toEqual(['17']);
   });
 
+  it('writes nothing back when the login and the encounters are removed during the scan', async () => {
+    await startScanning();
+    advertiseText(phone.phone, 'phone-b', '42');
+    await jest.advanceTimersByTimeAsync(10);
+    expect(phone.phone.secureStorage.values.get('visitedBy')).toBe('7');
+
+    // What an account deletion on the screens does while the scan is still under way.
+    phone.phone.secureStorage.values.delete('userId');
+    phone.phone.secureStorage.values.delete('visitedBy');
+    phone.phone.secureStorage.values.set('visited', '{}');
+    advertiseText(phone.phone, 'phone-b', '17');
+    await jest.advanceTimersByTimeAsync(5000);
+
+    expect(visitedText()).toBe('{}');
+    expect(phone.phone.secureStorage.values.has('visitedBy')).toBe(false);
+  });
+
   it('still honours a logout while a cycle waits for the adapter', async () => {
     await startScanning(() => undefined, { bluetooth: 'off' });
     phone.phone.secureStorage.values.delete('userId');
