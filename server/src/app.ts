@@ -32,7 +32,7 @@ import { registerRelationRoutes } from './routes/relations.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerServiceRoutes, type ServiceLink } from './routes/service.ts';
 import { SERVICE_TITLE, SERVICE_VERSION } from './service-info.ts';
-import { resolveDatabase, type Settings } from './settings.ts';
+import { connectionsPerProcess, resolveDatabase, type Settings } from './settings.ts';
 
 /** JSON bodies are small: a profile with every link, or a report of 5000 characters. */
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -104,6 +104,7 @@ export async function createBackend(
   const { db, engine, statements } = await openDatabase(
     resolveDatabase(settings),
     settings.databaseSchema,
+    connectionsPerProcess(settings),
   );
   let pictures: PictureStore;
   try {

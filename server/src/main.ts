@@ -1,5 +1,12 @@
 import cluster from 'node:cluster';
-import { applyArguments, SettingsError, settingsFromEnv, type Settings } from './settings.ts';
+import {
+  applyArguments,
+  isPostgresUrl,
+  resolveDatabase,
+  SettingsError,
+  settingsFromEnv,
+  type Settings,
+} from './settings.ts';
 import { reportStartFailure, runCluster } from './startup/cluster-primary.ts';
 import { startListening, StartupError, stopOnSignals } from './startup/server-process.ts';
 
@@ -8,6 +15,11 @@ function loadSettings(): Settings {
   if (settings.workers > 1 && settings.database === ':memory:') {
     throw new SettingsError(
       'PELIMO_DATABASE: an in-memory database belongs to one process; more than one worker needs a file or PostgreSQL',
+    );
+  }
+  if (isPostgresUrl(resolveDatabase(settings)) && settings.workers > settings.databaseConnections) {
+    throw new SettingsError(
+      `PELIMO_DATABASE_CONNECTIONS: ${settings.databaseConnections} connections cannot serve ${settings.workers} worker processes; each needs one at least`,
     );
   }
   return settings;

@@ -19,6 +19,8 @@ export interface Settings {
   database: string;
   /** PostgreSQL schema to keep the tables in (created when missing); empty for the default. */
   databaseSchema: string;
+  /** The most PostgreSQL connections the server opens, shared evenly by its processes. */
+  databaseConnections: number;
   /** Public origin the server is reached at; empty means http://host:port. */
   publicUrl: string;
   tokenLifetimeMs: number;
@@ -56,6 +58,7 @@ export function defaultSettings(): Settings {
     dataDir: defaultDataDir,
     database: '',
     databaseSchema: '',
+    databaseConnections: 20,
     publicUrl: '',
     tokenLifetimeMs: 30 * 24 * HOUR_MS,
     // OWASP's recommendation for scrypt: N = 2^17, r = 8, p = 1.
@@ -201,6 +204,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: path.resolve(readText(env, 'PELIMO_DATA_DIR', defaults.dataDir)),
     database: readDatabase(env, 'PELIMO_DATABASE'),
     databaseSchema: readSchema(env, 'PELIMO_DATABASE_SCHEMA'),
+    databaseConnections: readInteger(
+      env,
+      'PELIMO_DATABASE_CONNECTIONS',
+      defaults.databaseConnections,
+      1,
+      10_000,
+    ),
     publicUrl: readText(env, 'PELIMO_PUBLIC_URL', defaults.publicUrl).replace(/\/+$/, ''),
     tokenLifetimeMs:
       readInteger(env, 'PELIMO_TOKEN_LIFETIME_HOURS', 30 * 24, 1, 24 * 3650) * HOUR_MS,
@@ -242,6 +252,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       ) * 1000,
     workers: readInteger(env, 'PELIMO_WORKERS', defaults.workers, 1, MAX_WORKERS),
   };
+}
+
+/**
+ * PostgreSQL connections of one server process. Each process has a pool of its own, and the
+ * database refuses connections beyond its `max_connections`, so the processes share one total.
+ */
+export function connectionsPerProcess(settings: Settings): number {
+  return Math.max(1, Math.floor(settings.databaseConnections / settings.workers));
 }
 
 /** The database to open: the setting, or a SQLite file in the data directory. */

@@ -287,6 +287,17 @@ describe('a start that cannot succeed', { concurrency: 4 }, () => {
       code: 2,
       line: /^PELIMO_DATABASE: an in-memory database belongs to one process/,
     },
+    {
+      why: 'fewer PostgreSQL connections than workers',
+      args: ['--workers', '3'],
+      // Refused before any connection is tried, so no server needs to answer here.
+      env: {
+        PELIMO_DATABASE: 'postgres://pelimo@127.0.0.1:1/pelimo',
+        PELIMO_DATABASE_CONNECTIONS: '2',
+      },
+      code: 2,
+      line: /^PELIMO_DATABASE_CONNECTIONS: 2 connections cannot serve 3 worker processes/,
+    },
     { why: 'an unknown argument', args: ['--fast'], env: {}, code: 2, line: /^Unknown argument/ },
   ];
   if (postgresUrl !== '') {

@@ -111,6 +111,40 @@ describe(`other users, contacts and ignores (${databaseKind})`, () => {
     assert.deepEqual(after.sentContacts, []);
   });
 
+  it('keeps every one of many contacts one user adds and removes at once', async (t) => {
+    const server = await serverFor(t);
+    const me = await registerUser(server);
+    const others = await Promise.all(Array.from({ length: 12 }, () => registerUser(server)));
+    const profile = () => call(server, 'GET', '/users/profile', { token: me.token });
+    const etagBefore = (await profile()).headers.get('etag');
+    const added = await Promise.all(
+      others.map((other) =>
+        call(server, 'POST', '/contacts', { token: me.token, body: { receiverId: other.userId } }),
+      ),
+    );
+    assert.deepEqual(
+      added.map((answer) => answer.status),
+      others.map(() => 201),
+    );
+    const full = await profile();
+    const sent = bodyOf<{ sentContacts: Array<{ receiverId: number }> }>(full, 200).sentContacts;
+    assert.deepEqual(
+      sent.map((contact) => contact.receiverId).sort((a, b) => a - b),
+      others.map((other) => other.userId).sort((a, b) => a - b),
+    );
+    assert.notEqual(full.headers.get('etag'), etagBefore);
+
+    const [kept, ...gone] = others;
+    await Promise.all(
+      gone.map((other) => call(server, 'DELETE', `/contacts/${other.userId}`, { token: me.token })),
+    );
+    const after = await profile();
+    assert.deepEqual(bodyOf<{ sentContacts: unknown[] }>(after, 200).sentContacts, [
+      { receiverId: kept!.userId },
+    ]);
+    assert.notEqual(after.headers.get('etag'), full.headers.get('etag'));
+  });
+
   const refusedRelations = [
     { path: '/contacts', why: 'oneself', body: (me: number) => ({ receiverId: me }), status: 400 },
     {

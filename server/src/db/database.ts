@@ -65,11 +65,15 @@ function checkSchemaName(schema: string): void {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`Invalid PostgreSQL schema name "${schema}"`);
 }
 
-async function openPostgres(url: string, schema: string): Promise<OpenDatabase> {
+async function openPostgres(
+  url: string,
+  schema: string,
+  connections: number,
+): Promise<OpenDatabase> {
   if (schema !== '') checkSchemaName(schema);
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: connections,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     ...(schema === '' ? {} : { options: `-c search_path="${schema}"` }),
   });
@@ -118,9 +122,16 @@ function openSqliteMigrated(file: string): Promise<OpenDatabase> {
   );
 }
 
-/** Opens the database named by `database` and brings its schema up to date. */
-export async function openDatabase(database: string, schema = ''): Promise<OpenDatabase> {
-  if (isPostgresUrl(database)) return openPostgres(database, schema);
+/**
+ * Opens the database named by `database` and brings its schema up to date; on PostgreSQL
+ * with at most `connections` connections at a time.
+ */
+export async function openDatabase(
+  database: string,
+  schema = '',
+  connections = 10,
+): Promise<OpenDatabase> {
+  if (isPostgresUrl(database)) return openPostgres(database, schema, connections);
   return openSqliteMigrated(database);
 }
 

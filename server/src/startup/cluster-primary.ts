@@ -10,7 +10,8 @@ import { StartupError } from './server-process.ts';
  */
 async function prepareDatabase(settings: Settings): Promise<void> {
   try {
-    const { db } = await openDatabase(resolveDatabase(settings), settings.databaseSchema);
+    // Migrations run one statement at a time.
+    const { db } = await openDatabase(resolveDatabase(settings), settings.databaseSchema, 1);
     await db.destroy();
   } catch (error) {
     throw new StartupError(databaseFailureLine(error, settings), { cause: error });
