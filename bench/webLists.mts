@@ -309,8 +309,8 @@ async function phoneWithEncounters(
 }
 
 /** "Echo Vibes" after a fresh start of the phone: from the tab until first name and place. */
-async function echoVibes(page: Page): Promise<ListRound> {
-  await page.reload();
+async function echoVibes(page: Page, appUrl: string): Promise<ListRound> {
+  await page.goto(`${appUrl}?device=bench-echo`);
   await page.getByText('Active Vibes').waitFor({ timeout: STEP_TIMEOUT_MS });
   // Let the first screen finish its own loads before the tab is tapped.
   await page.waitForTimeout(3000);
@@ -360,6 +360,15 @@ async function plainList(browser: Browser, rows: number, prefix: string): Promis
   }
 }
 
+function roundLine(round: number, list: ListRound | undefined, plain: number | undefined): void {
+  if (!list || plain === undefined) return;
+  const place = list.firstPlace === undefined ? '' : `, first place ${seconds(list.firstPlace)}`;
+  console.log(
+    `  round ${round + 1}: first name ${seconds(list.firstName)}${place}, plain list ` +
+      `${seconds(plain)}, longest task while scrolling ${list.longestTask.toFixed(0)} ms`,
+  );
+}
+
 function report(title: string, rounds: readonly ListRound[], plain: readonly number[]): void {
   const baseline = median(plain);
   const firstName = median(rounds.map((round) => round.firstName));
@@ -392,6 +401,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     contactRounds.push(await yourVibes(browser, stack.appUrl, account));
     contactPlain.push(await plainList(browser, CONTACTS, 'Contact'));
+    roundLine(round, contactRounds.at(-1), contactPlain.at(-1));
   }
   report(`"Your Vibes" with ${CONTACTS} contacts`, contactRounds, contactPlain);
 
@@ -401,8 +411,9 @@ try {
     const echoRounds: ListRound[] = [];
     const echoPlain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      echoRounds.push(await echoVibes(echo.page));
+      echoRounds.push(await echoVibes(echo.page, stack.appUrl));
       echoPlain.push(await plainList(browser, ENCOUNTERS, 'Echo'));
+      roundLine(round, echoRounds.at(-1), echoPlain.at(-1));
     }
     report(`"Echo Vibes" with ${ENCOUNTERS} encounters`, echoRounds, echoPlain);
   } finally {
