@@ -1,6 +1,6 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import {
-  Image,
   Platform,
   StyleSheet,
   View,
@@ -60,7 +60,8 @@ export function AssetIconButton({
       style={[styles.button, disabled ? styles.disabled : null]}
       testID={testID}
     >
-      <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
+      {/* expo-image rather than the toolkit's image, which measures itself at every layout. */}
+      <Image source={source} style={{ width: size, height: size }} contentFit="contain" />
     </TouchableRipple>
   );
   return (
