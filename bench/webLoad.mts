@@ -1,11 +1,9 @@
 /**
  * Part of `npm run bench:web`: in Chromium with the CPU slowed four times (a mid-range phone),
  * side by side in one run,
- * - the JavaScript the first screen loads and the cold load until the login form takes input,
- *   against a hello-world Expo web export built now, in a temporary folder, from the same
- *   node_modules and served the same way;
- * - "Your Vibes" with many contacts: from the tab until the first name shows, against a plain
- *   list of the same length, and the longest task while scrolling it.
+ * the JavaScript the first screen loads and the cold load until the login form takes input,
+ * against a hello-world Expo web export built now, in a temporary folder, from the same
+ * node_modules and served the same way. The long lists are `webLists.mts`.
  * Loopback only; every wait is bounded.
  */
 import { spawn } from 'node:child_process';
@@ -17,16 +15,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/phones.ts';
 import { REPO_ROOT, portSetting, startStack } from '../e2e/support/stack.ts';
-import { openTab } from '../e2e/support/steps.ts';
 import { precompress } from '../scripts/precompress.mts';
 import { createStaticSite } from '../scripts/staticSite.mts';
 
 const CPU_SLOWDOWN = 4;
 const LOAD_ROUNDS = Number(process.env.PELIMO_BENCH_ROUNDS ?? 5);
-const LIST_ROUNDS = 3;
-const CONTACTS = Number(process.env.PELIMO_BENCH_CONTACTS ?? 2000);
 const STEP_TIMEOUT_MS = 120_000;
-const LONG_TASK_GOAL_MS = 200;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -123,120 +117,6 @@ async function coldLoad(browser: Browser, url: string, field: (page: Page) => Pr
   }
 }
 
-async function post(url: string, body: unknown, token?: string): Promise<Response> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (answer.status !== 201) throw new Error(`${url} answered ${answer.status}`);
-  return answer;
-}
-
-/** A user with `count` contacts, registered and added through the backend's API. */
-async function userWithContacts(apiUrl: string, count: number) {
-  const account = { email: 'lists@bench.example', password: 'bench-password', name: 'Bench' };
-  const me = (await (await post(`${apiUrl}/users/register`, account)).json()) as { token: string };
-  const batch = 25;
-  for (let start = 0; start < count; start += batch) {
-    await Promise.all(
-      Array.from({ length: Math.min(batch, count - start) }, async (_, i) => {
-        const n = start + i;
-        const other = (await (
-          await post(`${apiUrl}/users/register`, {
-            email: `contact${n}@bench.example`,
-            password: 'bench-password',
-            name: `Contact ${String(n).padStart(4, '0')}`,
-          })
-        ).json()) as { userId: number };
-        await post(`${apiUrl}/contacts`, { receiverId: other.userId }, me.token);
-      }),
-    );
-  }
-  return account;
-}
-
-/** Collects the page's long tasks from now on; `longest()` gives the longest since `reset()`. */
-async function watchLongTasks(page: Page) {
-  await page.evaluate(() => {
-    const state = globalThis as unknown as { __longest: number };
-    state.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        state.__longest = Math.max(state.__longest, entry.duration);
-      }
-    }).observe({ type: 'longtask' });
-  });
-  return {
-    reset: () =>
-      page.evaluate(() => ((globalThis as unknown as { __longest: number }).__longest = 0)),
-    longest: () => page.evaluate(() => (globalThis as unknown as { __longest: number }).__longest),
-  };
-}
-
-/** "Your Vibes" of the user: until the first name shows, then the longest task in scrolling. */
-interface Account {
-  email: string;
-  password: string;
-}
-
-async function yourVibes(browser: Browser, appUrl: string, account: Account) {
-  const { page, close } = await slowedPage(browser);
-  try {
-    await page.goto(`${appUrl}?device=bench-lists-${Math.random().toString(36).slice(2)}`);
-    await page.getByLabel('eMail').filter({ visible: true }).fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByText('Active Vibes').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await openTab(page, 'Contacts');
-    const tasks = await watchLongTasks(page);
-    const started = performance.now();
-    await page.getByText('Your Vibes').click();
-    await page
-      .getByText(/^Contact \d{4}$/)
-      .first()
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    const firstName = performance.now() - started;
-    // Let the first screenful settle, then scroll down the list.
-    await page.waitForTimeout(3000);
-    await tasks.reset();
-    await page.mouse.move(206, 600);
-    for (let step = 0; step < 30; step++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
-    }
-    await page.waitForTimeout(1000);
-    return { firstName, longestTask: await tasks.longest() };
-  } finally {
-    await close();
-  }
-}
-
-/** The same number of rows as plain elements: what showing a first name costs at the least. */
-async function plainList(browser: Browser, rows: number): Promise<number> {
-  const { page, close } = await slowedPage(browser);
-  try {
-    await page.setContent('<main></main>');
-    const started = performance.now();
-    await page.evaluate((count) => {
-      const main = document.querySelector('main')!;
-      for (let i = 0; i < count; i++) {
-        const row = document.createElement('div');
-        row.style.height = '64px';
-        row.textContent = `Contact ${String(i).padStart(4, '0')}`;
-        main.append(row);
-      }
-    }, rows);
-    await page.getByText('Contact 0000').waitFor();
-    return performance.now() - started;
-  } finally {
-    await close();
-  }
-}
-
 const helloDir = await fs.mkdtemp(path.join(REPO_ROOT, '.bench-hello-'));
 const stack = await startStack({
   apiPort: portSetting('PELIMO_BENCH_API_PORT', 18280),
@@ -287,31 +167,9 @@ try {
       `${seconds(Math.max(...appTimes))}), hello world ${seconds(median(helloTimes))}; ` +
       `load ratio ${(median(appTimes) / median(helloTimes)).toFixed(2)} (goal at most 2)`,
   );
-
-  // PELIMO_BENCH_CONTACTS=0 measures the load alone.
-  if (CONTACTS > 0) await longLists();
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => (helloSite ? helloSite.close(() => resolve()) : resolve()));
   await stack.stop();
   await fs.rm(helloDir, { recursive: true, force: true });
-}
-
-async function longLists(): Promise<void> {
-  const account = await userWithContacts(stack.apiUrl, CONTACTS);
-  const firstNames: number[] = [];
-  const plain: number[] = [];
-  const longest: number[] = [];
-  for (let round = 0; round < LIST_ROUNDS; round++) {
-    const result = await yourVibes(browser, stack.appUrl, account);
-    firstNames.push(result.firstName);
-    longest.push(result.longestTask);
-    plain.push(await plainList(browser, CONTACTS));
-  }
-  console.log(
-    `"Your Vibes" with ${CONTACTS} contacts: first name after ${seconds(median(firstNames))} ` +
-      `median, plain list ${seconds(median(plain))}; long-list ratio ` +
-      `${(median(firstNames) / median(plain)).toFixed(1)} (goal at most 3); longest task while ` +
-      `scrolling ${Math.max(...longest).toFixed(0)} ms (goal at most ${LONG_TASK_GOAL_MS} ms)`,
-  );
 }

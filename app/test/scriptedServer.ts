@@ -22,6 +22,7 @@ export interface ScriptedAnswer {
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly script: ScriptedAnswer[] = [];
+  private readonly byPath = new Map<string, ScriptedAnswer[]>();
 
   private constructor(
     private readonly server: Server,
@@ -40,7 +41,8 @@ export class ScriptedServer {
           headers: request.headers,
           body: Buffer.concat(chunks),
         });
-        const answer = instance?.script.shift() ?? { status: 599, body: 'unscripted request' };
+        const answer = instance?.byPath.get(request.url ?? '')?.shift() ??
+          instance?.script.shift() ?? { status: 599, body: 'unscripted request' };
         response.writeHead(answer.status, answer.headers);
         response.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
       });
@@ -56,6 +58,16 @@ export class ScriptedServer {
     this.script.push(...answers);
   }
 
+  /**
+   * Queues answers for one path, served in order to its next requests before the general
+   * queue: for requests that go out at the same time and may arrive in either order.
+   */
+  answerFor(path: string, ...answers: ScriptedAnswer[]): void {
+    const queue = this.byPath.get(path) ?? [];
+    queue.push(...answers);
+    this.byPath.set(path, queue);
+  }
+
   /** The most recent request; fails when there was none. */
   lastRequest(): RecordedRequest {
     const request = this.requests.at(-1);
@@ -66,6 +78,7 @@ export class ScriptedServer {
   reset(): void {
     this.requests.length = 0;
     this.script.length = 0;
+    this.byPath.clear();
   }
 
   async close(): Promise<void> {

@@ -272,12 +272,12 @@ describe('contacts and ignores', () => {
     expect([details.isContact, details.isIgnored]).toEqual([false, true]);
   });
 
-  it('raises HttpError for an unknown user after reading both relation lists', async () => {
+  it('raises HttpError for an unknown user after reading the relation lists', async () => {
     await registerPerson('Ada');
     exchanges.length = 0;
 
     await expect(getUserDetails(999_999)).rejects.toBeInstanceOf(HttpError);
-    expect(sent()).toEqual(['GET /users/999999', 'GET /users/profile', 'GET /users/profile']);
+    expect(sent().sort()).toEqual(['GET /users/999999', 'GET /users/profile']);
   });
 });
 

@@ -94,32 +94,54 @@ describe('backend calls', () => {
     await services.secureStore.write('token', 'tok');
   });
 
+  const paths = (): string[] => server.requests.map((request) => request.path).sort();
+
   it('replaces the flags the backend sent by the relation lists', async () => {
-    server.answer(
-      { status: 200, headers: json, body: JSON.stringify({ ...bob, isContact: true }) },
-      { status: 200, headers: json, body: profile([9], [5]) },
-      { status: 200, headers: json, body: profile([9], [5]) },
-    );
+    server.answerFor('/users/5', {
+      status: 200,
+      headers: json,
+      body: JSON.stringify({ ...bob, isContact: true }),
+    });
+    server.answerFor('/users/profile', { status: 200, headers: json, body: profile([9], [5]) });
 
     const details = await getUserDetails(5);
 
     expect([details.isContact, details.isIgnored]).toEqual([false, true]);
-    expect(server.requests.map((request) => request.path)).toEqual([
+    expect(paths()).toEqual(['/users/5', '/users/profile']);
+  });
+
+  it('raises HttpError for an error status once the profile is read', async () => {
+    server.answerFor('/users/5', { status: 500, headers: json, body: '{"error":"boom"}' });
+    server.answerFor('/users/profile', { status: 200, headers: json, body: profile([], []) });
+
+    await expect(getUserDetails(5)).rejects.toBeInstanceOf(HttpError);
+    expect(paths()).toEqual(['/users/5', '/users/profile']);
+  });
+
+  it('shares one profile read among the calls made while it runs, and none after it', async () => {
+    const user = (id: number) => ({
+      status: 200,
+      headers: json,
+      body: JSON.stringify({ ...bob, id }),
+    });
+    server.answerFor('/users/5', user(5));
+    server.answerFor('/users/6', user(6), user(6));
+    server.answerFor(
+      '/users/profile',
+      { status: 200, headers: json, body: profile([5], []) },
+      { status: 200, headers: json, body: profile([5, 6], []) },
+    );
+
+    const together = await Promise.all([getUserDetails(5), getUserDetails(6)]);
+    expect(together.map((details) => details.isContact)).toEqual([true, false]);
+    expect((await getUserDetails(6)).isContact).toBe(true);
+    expect(paths()).toEqual([
       '/users/5',
+      '/users/6',
+      '/users/6',
       '/users/profile',
       '/users/profile',
     ]);
-  });
-
-  it('raises HttpError for an error status once both lists are read', async () => {
-    server.answer(
-      { status: 500, headers: json, body: '{"error":"boom"}' },
-      { status: 200, headers: json, body: profile([], []) },
-      { status: 200, headers: json, body: profile([], []) },
-    );
-
-    await expect(getUserDetails(5)).rejects.toBeInstanceOf(HttpError);
-    expect(server.requests).toHaveLength(3);
   });
 
   it.each([

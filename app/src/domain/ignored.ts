@@ -1,7 +1,7 @@
 import * as http from '../http';
 import { requireId } from '../utils/ids';
 import { deleteContact } from './contacts';
-import { _loadIgnored } from './relations';
+import { _loadIgnored, _relationsChanged } from './relations';
 
 /** Ids of the users the logged-in user ignores, read from the own profile at every call. */
 export async function getIgnored(): Promise<number[]> {
@@ -15,6 +15,8 @@ export async function getIgnored(): Promise<number[]> {
  */
 export async function ignore(id: number): Promise<void> {
   requireId(id, 'User id');
-  http.requireSuccess(await http.post('/ignores', { ignoredId: id }));
+  const answer = await http.post('/ignores', { ignoredId: id });
+  _relationsChanged();
+  http.requireSuccess(answer);
   await deleteContact(id);
 }

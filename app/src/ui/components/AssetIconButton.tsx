@@ -1,6 +1,6 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Image,
   Platform,
   StyleSheet,
   View,
@@ -70,7 +70,8 @@ export function AssetIconButton({
       style={[styles.button, { borderRadius: size }, disabled ? styles.disabled : null]}
       testID={testID}
     >
-      <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
+      {/* expo-image rather than the toolkit's image, which measures itself at every layout. */}
+      <Image source={source} style={{ width: size, height: size }} contentFit="contain" />
     </TouchableRipple>
   );
   return (

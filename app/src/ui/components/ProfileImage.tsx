@@ -1,12 +1,15 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Image as PlaceholderImage, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getBaseUrl } from '../../http/baseUrl';
 import { useAppTheme } from '../../theme';
 import { assetImages } from '../assets';
 
 const PLACEHOLDER = assetImages['assets/icon/colored/user.png'];
+// Both pictures are expo-image's: the toolkit's own image measures itself after every change of
+// layout, and in a long list those measurements force the browser to lay out the page again
+// and again while rows are added.
 /** Gap between the circle's edge and the picture inside it. */
 const RING = 2;
 
@@ -71,10 +74,10 @@ export function ProfileImage({
         </View>
       ) : null}
       {showPlaceholder ? (
-        <PlaceholderImage
+        <Image
           source={PLACEHOLDER}
           style={[StyleSheet.absoluteFill, box]}
-          resizeMode="cover"
+          contentFit="cover"
           testID="profile-image-placeholder"
         />
       ) : null}

@@ -13,12 +13,16 @@ const ROW_GAP = 12;
 
 /**
  * How far ahead rows are built. The defaults build about a hundred rows, each with its own
- * backend and store lookups, before the first name shows; a screenful and two more screens'
- * worth around it keep scrolling smooth with a fraction of the work.
+ * backend and store lookups, before the first name shows. The first render builds what fills
+ * a phone's screen; later batches are small, so that no batch holds the screen up for long,
+ * and the window reaches three screens beyond each end of the visible part, so that scrolling
+ * finds rows built ahead in small batches instead of building a whole screen at once.
  */
-const FIRST_ROWS = 12;
-const ROWS_PER_BATCH = 10;
-const WINDOW_IN_SCREENS = 5;
+const FIRST_ROWS = 9;
+const ROWS_PER_BATCH = 3;
+const WINDOW_IN_SCREENS = 7;
+/** Time left between batches for the answers of rows already built to be drawn. */
+const BATCH_PERIOD_MS = 80;
 
 /**
  * The people of one list of the Contacts page, each a row with the place line that opens their
@@ -56,6 +60,7 @@ export function ContactList({
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_IN_SCREENS}
+      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
       style={styles.list}
     />
   );
