@@ -11,6 +11,7 @@ import {
   eventually,
   listsNaming,
   openTab,
+  statusBar,
   switchOnAdvertisingAndScanning,
   type Account,
 } from '../support/steps.ts';
@@ -301,6 +302,55 @@ describe('the app in a browser', () => {
     }, 2_000);
   });
 
+  step(
+    'the notification shade takes the focus, keeps Tab inside and closes on Escape',
+    async () => {
+      const { page } = phones[0]!;
+      const bar = statusBar(page);
+      const shade = page.getByTestId('device-shade');
+      const focusedLabel = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+      await bar.focus();
+      await page.keyboard.press('Enter');
+      await shade.waitFor();
+      assert.equal(await bar.getAttribute('aria-expanded'), 'true');
+      assert.equal(await focusedLabel(), 'Turn Bluetooth off');
+      // Tab goes round the bar and the shade's controls; the app under the shade is out of reach.
+      const stops = await walkWithTab(page);
+      assertWellShown(stops);
+      assert.deepEqual(namesOf(stops), [
+        'Turn Bluetooth off',
+        'Latitude',
+        'Longitude',
+        'Set position',
+        'Walk 200 m north',
+        'Back to the default position',
+        'Open another phone',
+        'Close',
+      ]);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedLabel(), 'Close');
+      await page.keyboard.press('Escape');
+      await shade.waitFor({ state: 'hidden' });
+      assert.equal(await bar.getAttribute('aria-expanded'), 'false');
+      assert.equal(await focusedLabel(), await bar.getAttribute('aria-label'));
+
+      // Over an open dialog of the app, Escape closes the shade first, then the dialog.
+      await openTab(page, 'Profile');
+      const opener = page.getByLabel('Manage folders');
+      await opener.click();
+      await page.getByLabel('Create a folder').waitFor();
+      await bar.click();
+      await shade.waitFor();
+      await page.keyboard.press('Escape');
+      await shade.waitFor({ state: 'hidden' });
+      assert.ok(await page.getByLabel('Create a folder').isVisible(), 'the dialog stays open');
+      await page.keyboard.press('Escape');
+      await page.getByLabel('Create a folder').waitFor({ state: 'hidden' });
+    },
+  );
+
   step('Tab reaches every control of a tab and of the details page, in reading order', async () => {
     const { page } = phones[0]!;
     await openTab(page, 'Contacts');
@@ -364,6 +414,53 @@ describe('the app in a browser', () => {
       'Delete account',
       ...TAB_BAR,
     ]);
+  });
+
+  step('Tab reaches every control of the Vibes and Folders tabs, in reading order', async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Vibes');
+    await page
+      .getByLabel('Add Mia Hoffmann as a contact')
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    const vibes = await walkWithTab(page);
+    assertWellShown(vibes);
+    // Both lists hold both phones, Active Vibes first, then Vibe-Echos; a row itself is not
+    // pressed, only its add button.
+    const rows = await page
+      .getByLabel(/^Add .* as a contact$/)
+      .filter({ visible: true })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const people = rows.map((row) => row.replace(/^Add (.*) as a contact$/, '$1'));
+    for (const list of [people.slice(0, 2), people.slice(2)]) {
+      assert.deepEqual([...list].sort(), ['Jonas Weber', 'Mia Hoffmann']);
+    }
+    assert.deepEqual(namesOf(vibes), [
+      'Let others find me',
+      'Look for people nearby',
+      ...people.map((person) => `Add ${person} as a contact`),
+      ...TAB_BAR,
+    ]);
+
+    // The folder tiles only show the folders: the tab bar is all there is to reach, with or
+    // without folders.
+    await openTab(page, 'Folders');
+    await page.getByText('Your folders', { exact: true }).waitFor();
+    assert.deepEqual(namesOf(await walkWithTab(page)), TAB_BAR);
+    await openTab(page, 'Profile');
+    await page.getByLabel('Manage folders').click();
+    await page.getByLabel('Create a folder').click();
+    await page.getByLabel('Name', { exact: true }).last().fill('Climbing');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByLabel('Create a folder').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Create a folder').waitFor({ state: 'hidden' });
+    await openTab(page, 'Folders');
+    await page.getByTestId('folder-tile').filter({ hasText: 'Climbing' }).waitFor();
+    const folders = await walkWithTab(page);
+    assertWellShown(folders);
+    assert.deepEqual(namesOf(folders), TAB_BAR);
   });
 
   step('held down on a touch screen, an icon-only button shows its label', async () => {
