@@ -453,8 +453,6 @@ describe('the app in a browser', () => {
     await page.getByLabel('Create a folder').click();
     await page.getByLabel('Name', { exact: true }).last().fill('Climbing');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByLabel('Create a folder').waitFor();
-    await page.keyboard.press('Escape');
     await page.getByLabel('Create a folder').waitFor({ state: 'hidden' });
     await openTab(page, 'Folders');
     await page.getByTestId('folder-tile').filter({ hasText: 'Climbing' }).waitFor();
@@ -511,12 +509,23 @@ describe('the app in a browser', () => {
         assert.equal(await scanSwitch(second).getAttribute('aria-checked'), 'false');
       }, 5_000);
 
+      // The colour editor open in the other window shows the new code, not the one it read.
+      await openTab(second, 'Profile');
+      await second.getByLabel('Change colors').click();
+      const secondPrimary = second.getByLabel(/^Primary color, #[0-9a-f]{6}$/i);
+      await secondPrimary.waitFor();
       await phone.page.bringToFront();
       const { before, chosen } = await chooseDarkerPrimary(phone.page);
+      await second.bringToFront();
       await eventually(async () => {
         assert.ok((await elementsColoured(second, chosen)) > 0, `the other window shows ${chosen}`);
         assert.equal(await elementsColoured(second, before), 0, `nothing is left in ${before}`);
+        const row = (await secondPrimary.getAttribute('aria-label')) ?? '';
+        assert.equal(row.slice(-7).toLowerCase(), chosen);
       }, 5_000);
+      await second.keyboard.press('Escape');
+      await secondPrimary.waitFor({ state: 'hidden' });
+      await openTab(second, 'Vibes');
 
       // A contact added in one window shows in the other once a person turns to it.
       await second.bringToFront();
@@ -622,6 +631,10 @@ describe('the app in a browser', () => {
       }, SCAN_CYCLE_MS);
       await keepScreen(page, words, 'vibes');
       await dismissToasts(page);
+      await statusBar(page).click();
+      await keepScreen(page, words, 'shade');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('device-shade').waitFor({ state: 'hidden' });
 
       await page.getByRole('tab', { name: words.tabs[1], exact: true }).click();
       await page.getByLabel(words.openDetails('Mia Hoffmann')).waitFor({ timeout: 10_000 });
