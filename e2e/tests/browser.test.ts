@@ -331,6 +331,17 @@ describe('the app in a browser', () => {
       ]);
       await page.keyboard.press('Shift+Tab');
       assert.equal(await focusedLabel(), 'Close');
+      // A press redraws the shade; the focus stays on the control pressed.
+      const latitude = page.getByLabel('Latitude');
+      const start = await latitude.inputValue();
+      await page.getByRole('button', { name: 'Walk 200 m north' }).focus();
+      await page.keyboard.press('Enter');
+      await eventually(async () => assert.notEqual(await latitude.inputValue(), start), 2_000);
+      assert.equal(await focusedLabel(), 'Walk 200 m north');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await eventually(async () => assert.equal(await latitude.inputValue(), start), 2_000);
+      assert.equal(await focusedLabel(), 'Back to the default position');
       await page.keyboard.press('Escape');
       await shade.waitFor({ state: 'hidden' });
       assert.equal(await bar.getAttribute('aria-expanded'), 'false');
