@@ -11,6 +11,7 @@ import {
   eventually,
   listsNaming,
   openTab,
+  statusBar,
   switchOnAdvertisingAndScanning,
   type Account,
 } from '../support/steps.ts';
@@ -301,6 +302,66 @@ describe('the app in a browser', () => {
     }, 2_000);
   });
 
+  step(
+    'the notification shade takes the focus, keeps Tab inside and closes on Escape',
+    async () => {
+      const { page } = phones[0]!;
+      const bar = statusBar(page);
+      const shade = page.getByTestId('device-shade');
+      const focusedLabel = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+      await bar.focus();
+      await page.keyboard.press('Enter');
+      await shade.waitFor();
+      assert.equal(await bar.getAttribute('aria-expanded'), 'true');
+      assert.equal(await focusedLabel(), 'Turn Bluetooth off');
+      // Tab goes round the bar and the shade's controls; the app under the shade is out of reach.
+      const stops = await walkWithTab(page);
+      assertWellShown(stops);
+      assert.deepEqual(namesOf(stops), [
+        'Turn Bluetooth off',
+        'Latitude',
+        'Longitude',
+        'Set position',
+        'Walk 200 m north',
+        'Back to the default position',
+        'Open another phone',
+        'Close',
+      ]);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedLabel(), 'Close');
+      // A press redraws the shade; the focus stays on the control pressed.
+      const latitude = page.getByLabel('Latitude');
+      const start = await latitude.inputValue();
+      await page.getByRole('button', { name: 'Walk 200 m north' }).focus();
+      await page.keyboard.press('Enter');
+      await eventually(async () => assert.notEqual(await latitude.inputValue(), start), 2_000);
+      assert.equal(await focusedLabel(), 'Walk 200 m north');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await eventually(async () => assert.equal(await latitude.inputValue(), start), 2_000);
+      assert.equal(await focusedLabel(), 'Back to the default position');
+      await page.keyboard.press('Escape');
+      await shade.waitFor({ state: 'hidden' });
+      assert.equal(await bar.getAttribute('aria-expanded'), 'false');
+      assert.equal(await focusedLabel(), await bar.getAttribute('aria-label'));
+
+      // Over an open dialog of the app, Escape closes the shade first, then the dialog.
+      await openTab(page, 'Profile');
+      const opener = page.getByLabel('Manage folders');
+      await opener.click();
+      await page.getByLabel('Create a folder').waitFor();
+      await bar.click();
+      await shade.waitFor();
+      await page.keyboard.press('Escape');
+      await shade.waitFor({ state: 'hidden' });
+      assert.ok(await page.getByLabel('Create a folder').isVisible(), 'the dialog stays open');
+      await page.keyboard.press('Escape');
+      await page.getByLabel('Create a folder').waitFor({ state: 'hidden' });
+    },
+  );
+
   step('Tab reaches every control of a tab and of the details page, in reading order', async () => {
     const { page } = phones[0]!;
     await openTab(page, 'Contacts');
@@ -366,6 +427,51 @@ describe('the app in a browser', () => {
     ]);
   });
 
+  step('Tab reaches every control of the Vibes and Folders tabs, in reading order', async () => {
+    const { page } = phones[0]!;
+    await openTab(page, 'Vibes');
+    await page
+      .getByLabel('Add Mia Hoffmann as a contact')
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    const vibes = await walkWithTab(page);
+    assertWellShown(vibes);
+    // Both lists hold both phones, Active Vibes first, then Vibe-Echos; a row itself is not
+    // pressed, only its add button.
+    const rows = await page
+      .getByLabel(/^Add .* as a contact$/)
+      .filter({ visible: true })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    const people = rows.map((row) => row.replace(/^Add (.*) as a contact$/, '$1'));
+    for (const list of [people.slice(0, 2), people.slice(2)]) {
+      assert.deepEqual([...list].sort(), ['Jonas Weber', 'Mia Hoffmann']);
+    }
+    assert.deepEqual(namesOf(vibes), [
+      'Let others find me',
+      'Look for people nearby',
+      ...people.map((person) => `Add ${person} as a contact`),
+      ...TAB_BAR,
+    ]);
+
+    // The folder tiles only show the folders: the tab bar is all there is to reach, with or
+    // without folders.
+    await openTab(page, 'Folders');
+    await page.getByText('Your folders', { exact: true }).waitFor();
+    assert.deepEqual(namesOf(await walkWithTab(page)), TAB_BAR);
+    await openTab(page, 'Profile');
+    await page.getByLabel('Manage folders').click();
+    await page.getByLabel('Create a folder').click();
+    await page.getByLabel('Name', { exact: true }).last().fill('Climbing');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByLabel('Create a folder').waitFor({ state: 'hidden' });
+    await openTab(page, 'Folders');
+    await page.getByTestId('folder-tile').filter({ hasText: 'Climbing' }).waitFor();
+    const folders = await walkWithTab(page);
+    assertWellShown(folders);
+    assert.deepEqual(namesOf(folders), TAB_BAR);
+  });
+
   step('held down on a touch screen, an icon-only button shows its label', async () => {
     const phone = await openPhone(session.browser, session.stack.appUrl, 'tess', { touch: true });
     phones.push(phone);
@@ -414,12 +520,23 @@ describe('the app in a browser', () => {
         assert.equal(await scanSwitch(second).getAttribute('aria-checked'), 'false');
       }, 5_000);
 
+      // The colour editor open in the other window shows the new code, not the one it read.
+      await openTab(second, 'Profile');
+      await second.getByLabel('Change colors').click();
+      const secondPrimary = second.getByLabel(/^Primary color, #[0-9a-f]{6}$/i);
+      await secondPrimary.waitFor();
       await phone.page.bringToFront();
       const { before, chosen } = await chooseDarkerPrimary(phone.page);
+      await second.bringToFront();
       await eventually(async () => {
         assert.ok((await elementsColoured(second, chosen)) > 0, `the other window shows ${chosen}`);
         assert.equal(await elementsColoured(second, before), 0, `nothing is left in ${before}`);
+        const row = (await secondPrimary.getAttribute('aria-label')) ?? '';
+        assert.equal(row.slice(-7).toLowerCase(), chosen);
       }, 5_000);
+      await second.keyboard.press('Escape');
+      await secondPrimary.waitFor({ state: 'hidden' });
+      await openTab(second, 'Vibes');
 
       // A contact added in one window shows in the other once a person turns to it.
       await second.bringToFront();
@@ -525,6 +642,10 @@ describe('the app in a browser', () => {
       }, SCAN_CYCLE_MS);
       await keepScreen(page, words, 'vibes');
       await dismissToasts(page);
+      await statusBar(page).click();
+      await keepScreen(page, words, 'shade');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('device-shade').waitFor({ state: 'hidden' });
 
       await page.getByRole('tab', { name: words.tabs[1], exact: true }).click();
       await page.getByLabel(words.openDetails('Mia Hoffmann')).waitFor({ timeout: 10_000 });

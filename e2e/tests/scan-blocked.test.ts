@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { walkWithTab } from '../support/keyboard.ts';
 import { openPhone } from '../support/phones.ts';
 import { browserSession } from '../support/session.ts';
 import { eventually, register, statusBar, type Account } from '../support/steps.ts';
@@ -23,6 +24,23 @@ describe('a phone whose scanning is blocked', () => {
     const notice = page.getByRole('alert').filter({ hasText: BLUETOOTH_OFF });
     await notice.waitFor({ timeout: 10_000 });
     await phone.screenshot('scan-blocked.png');
+    // The notice's action comes right after the switches it explains, before the empty lists.
+    const stops = await walkWithTab(page);
+    for (const stop of stops) {
+      assert.ok(stop.onScreen && stop.inReadingOrder, `${stop.name} is on screen and in order`);
+    }
+    assert.deepEqual(
+      stops.map((stop) => stop.name),
+      [
+        'Let others find me',
+        'Look for people nearby',
+        'Switch on',
+        'Vibes',
+        'Contacts',
+        'Folders',
+        'Profile',
+      ],
+    );
     await notice.getByRole('button', { name: 'Switch on' }).click();
     await page.getByRole('dialog', { name: 'Pelimo wants to turn on Bluetooth' }).waitFor();
     await page.getByRole('button', { name: 'Allow' }).click();

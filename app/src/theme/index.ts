@@ -5,6 +5,7 @@ export {
   followColoursOfOtherWindows,
   getCurrentTheme,
   loadTheme,
+  onColoursOfOtherWindows,
   resetThemeEventsForTests,
   theme,
   themeEvents,

@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { ListenerSet, type Subscription } from '../platform/events';
+import { WindowPreferences } from '../../test/windowPreferences';
 import {
   MemoryPhone,
   MemoryPreferenceStorage,
@@ -98,21 +98,6 @@ describe('the stored theme', () => {
     expect(() => theme.listen(() => undefined)).toThrow('already');
   });
 });
-
-/** One window of a phone in a browser: it hears the keys the phone's other windows write. */
-class WindowPreferences extends MemoryPreferenceStore {
-  private readonly heard = new ListenerSet<string>();
-
-  override onOtherWindowChange(listener: (key: string) => void): Subscription {
-    return this.heard.add(listener);
-  }
-
-  /** Another window over the same storage wrote the key: this copy is dropped, then told. */
-  async otherWindowWrote(key: string): Promise<void> {
-    await this.reload();
-    this.heard.emit(key);
-  }
-}
 
 describe('the colours of other windows', () => {
   it('sends the set again when another window stores a colour, and only then', async () => {

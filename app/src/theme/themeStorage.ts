@@ -53,15 +53,20 @@ export async function loadTheme(): Promise<void> {
   themeEvents().add(await getCurrentTheme());
 }
 
+/** Calls the listener whenever another window of the phone stores a colour. */
+export function onColoursOfOtherWindows(listener: () => void): Subscription {
+  const colourKeys = new Set<string>(ColorKey.values.map((key) => key.storageKey));
+  return getPlatform().preferences.onOtherWindowChange((key) => {
+    if (colourKeys.has(key)) listener();
+  });
+}
+
 /**
  * Sends the stored set again whenever another window of the phone stores a colour, so every
  * window shows the colours last chosen. Start-up calls it once, for the life of the app.
  */
 export function followColoursOfOtherWindows(): Subscription {
-  const colourKeys = new Set<string>(ColorKey.values.map((key) => key.storageKey));
-  return getPlatform().preferences.onOtherWindowChange((key) => {
-    if (colourKeys.has(key)) void loadTheme();
-  });
+  return onColoursOfOtherWindows(() => void loadTheme());
 }
 
 /** Stores one colour, then sends and gives the whole set read back. */

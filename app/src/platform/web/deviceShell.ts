@@ -1,6 +1,7 @@
 import type { Subscription } from '../events';
 import type { DevicePosition } from './devicePosition';
 import { createShade, renderShade } from './notificationShade';
+import { focusablesIn, holdKeyboard, redrawKeepingFocus } from './shadeFocus';
 import type { RadioConnection, RadioPower } from './radioConnection';
 import { installShellStyles } from './shellStyles';
 import { shellTexts } from './shellTexts';
@@ -20,6 +21,9 @@ export class DeviceShell implements SwitchOnDialog {
   private readonly texts = shellTexts();
   private bar: HTMLButtonElement | null = null;
   private shade: HTMLDivElement | null = null;
+  /** Where the focus was when the shade opened, and the shade's hold on the keyboard. */
+  private focusBeforeShade: HTMLElement | null = null;
+  private releaseKeyboard: (() => void) | null = null;
   private toasts: HTMLDivElement | null = null;
   private ongoing: ShownNotification | null = null;
   private readonly history: ShownNotification[] = [];
@@ -55,6 +59,8 @@ export class DeviceShell implements SwitchOnDialog {
 
   unmount(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
+    this.releaseKeyboard?.();
+    this.releaseKeyboard = null;
     if (this.clock) clearInterval(this.clock);
     this.bar?.remove();
     this.shade?.remove();
@@ -94,25 +100,48 @@ export class DeviceShell implements SwitchOnDialog {
   }
 
   private toggleShade(): void {
-    if (this.shade) {
-      this.shade.remove();
-      this.shade = null;
-    } else {
-      this.shade = createShade();
-      // Right after the bar it unfolds from, so Tab goes on into it.
-      this.bar?.after(this.shade);
-    }
+    if (this.shade) this.closeShade();
+    else this.openShade();
+  }
+
+  /** Opens the shade with the focus on its first control, as the app's dialogs do. */
+  private openShade(): void {
+    if (!this.bar) return;
+    const active = document.activeElement;
+    this.focusBeforeShade = active instanceof HTMLElement ? active : null;
+    const shade = createShade(this.texts);
+    this.shade = shade;
+    // Right after the bar it unfolds from, so it reads as the bar's continuation.
+    this.bar.after(shade);
+    this.releaseKeyboard = holdKeyboard(this.bar, shade, () => this.closeShade());
     this.render();
+    (focusablesIn(shade)[0] ?? this.bar).focus();
+  }
+
+  /** Closes the shade and gives the focus back to where it was before it opened. */
+  private closeShade(): void {
+    if (!this.shade) return;
+    this.releaseKeyboard?.();
+    this.releaseKeyboard = null;
+    this.shade.remove();
+    this.shade = null;
+    this.render();
+    const back = this.focusBeforeShade?.isConnected ? this.focusBeforeShade : this.bar;
+    this.focusBeforeShade = null;
+    back?.focus();
   }
 
   private render(): void {
     this.renderBar();
-    if (this.shade) {
-      renderShade(
-        this.shade,
-        { device: this.device, power: this.power, ongoing: this.ongoing, history: this.history },
-        { radio: this.radio, position: this.position, close: () => this.toggleShade() },
-        this.texts,
+    const shade = this.shade;
+    if (shade) {
+      redrawKeepingFocus(shade, () =>
+        renderShade(
+          shade,
+          { device: this.device, power: this.power, ongoing: this.ongoing, history: this.history },
+          { radio: this.radio, position: this.position, close: () => this.closeShade() },
+          this.texts,
+        ),
       );
     }
   }

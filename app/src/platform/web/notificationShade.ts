@@ -23,8 +23,13 @@ export interface ShadeControls {
   readonly close: () => void;
 }
 
-export function createShade(): HTMLDivElement {
-  return el('div', { class: 'pelimo-shell pelimo-shade', 'data-testid': 'device-shade' });
+export function createShade(texts: ShellTexts): HTMLDivElement {
+  return el('div', {
+    class: 'pelimo-shell pelimo-shade',
+    role: 'dialog',
+    'aria-label': texts.notifications,
+    'data-testid': 'device-shade',
+  });
 }
 
 function card(children: Parameters<typeof el>[2]): HTMLDivElement {

@@ -4,7 +4,8 @@ import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
 import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
-import { Color, updateColor, useAppTheme, type ColorKey } from '../../theme';
+import { Color, useAppTheme, type ColorKey } from '../../theme';
+import { useStoreColour } from '../data';
 import { Tap } from './Tap';
 import { useFailureReporter } from './useFailureReporter';
 
@@ -17,6 +18,8 @@ const ColorPickerDialog = lazy(() =>
 /**
  * One editable colour: a swatch and its "#rrggbb" text. A tap opens the picker; "Select" stores
  * the picked colour, "Reset" the key's default, and the row shows the new colour at once.
+ * A colour stored meanwhile by another window of the phone is shown as it arrives, except while
+ * the picker is open: the edit under way stays as it is, and is what "Select" stores.
  */
 export function ColorSelector({
   colorKey,
@@ -35,13 +38,21 @@ export function ColorSelector({
   const [current, setCurrent] = useState(initialColor);
   const [picked, setPicked] = useState(initialColor);
   const [picking, setPicking] = useState(false);
+  const storeColour = useStoreColour();
+  // The stored colour the row last took over; a different one has been stored since.
+  const stored = initialColor.toArgb();
+  const [shownStored, setShownStored] = useState(stored);
+  if (stored !== shownStored && !picking) {
+    setShownStored(stored);
+    setCurrent(initialColor);
+  }
 
   const changeColor = (color: Color): void => setPicked(color);
 
   const _updateColor = async (color: Color): Promise<void> => {
     setCurrent(color);
     try {
-      await updateColor(colorKey, color);
+      await storeColour(colorKey, color);
     } catch (error) {
       // Only logged: the row keeps showing the choice, the app its old colours.
       reportFailure('Error while storing a colour', error);
@@ -50,7 +61,10 @@ export function ColorSelector({
 
   const close = (color: Color | null): void => {
     setPicking(false);
-    if (color) void _updateColor(color);
+    if (!color) return;
+    // The user's choice wins over a colour that came from another window while picking.
+    setShownStored(stored);
+    void _updateColor(color);
   };
 
   const hex = current.toHex();

@@ -34,7 +34,7 @@ export {
   type PictureChange,
   type ProfileEdits,
 } from './profile';
-export { useStoredColours } from './theme';
+export { useStoreColour, useStoredColours } from './theme';
 export {
   usePasswordResetStep,
   useSendReport,

@@ -3,7 +3,12 @@ import ColorPicker from 'reanimated-color-picker';
 
 import { renderWithApp } from '../../../test/renderWithApp';
 import { installPlatform } from '../../platform';
-import { MemoryPhone, type MemoryContextServices } from '../../platform/memory';
+import {
+  MemoryPhone,
+  MemoryPreferenceStore,
+  type MemoryContextServices,
+} from '../../platform/memory';
+import { WindowPreferences } from '../../../test/windowPreferences';
 import { resetThemeEventsForTests, theme, type CustomThemeData } from '../../theme';
 import { ThemeEditButton } from './ThemeEditButton';
 
@@ -145,5 +150,68 @@ describe('theme settings', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change colors' }));
 
     expect(await screen.findByText('#101010')).toBeTruthy();
+  });
+
+  describe('with another window of the phone open', () => {
+    let here: WindowPreferences;
+    let otherWindow: MemoryPreferenceStore;
+
+    beforeEach(() => {
+      here = new WindowPreferences(phone.preferenceStorage);
+      otherWindow = new MemoryPreferenceStore(phone.preferenceStorage);
+      installPlatform({ ...services, preferences: here });
+    });
+
+    async function otherWindowStores(key: string, argb: number): Promise<void> {
+      await otherWindow.setInt(key, argb);
+      await act(() => here.otherWindowWrote(key));
+    }
+
+    const rowOf = (label: string) =>
+      screen.getByRole('button', { name: new RegExp(`^${label}, #`) });
+
+    it('shows the colours it stores while the dialog is open', async () => {
+      await openSettings();
+      await screen.findByText('#f93dbf');
+
+      await otherWindowStores('theme-primary', 0xff102030);
+      await otherWindowStores('theme-text-color', 0xff405060);
+
+      expect(await screen.findByText('#102030')).toBeTruthy();
+      expect(rowTexts()).toEqual([
+        'Primary color, #102030',
+        'Secondary color, #54257f',
+        'Container color, #f2f6fc',
+        'Container text color, #281e34',
+        'Text color, #405060',
+      ]);
+    });
+
+    it.each([
+      ['"Select" stores the edit', 'Select', '#445566', 0xff445566],
+      ['a dismissed picker shows what arrived', 'Dismiss', '#778899', 0xff778899],
+    ])('keeps an edit under way in the picker: %s', async (_case, ending, shown, kept) => {
+      await openSettings();
+      await openPicker('Secondary color');
+      movePickerTo('#445566');
+
+      await otherWindowStores('theme-secondary', 0xff778899);
+      await act(async () => undefined);
+
+      expect(screen.getByLabelText(/^RGB: /).props.accessibilityLabel).toMatch(
+        /^RGB: Red 68, Green 85, Blue 102/,
+      );
+      expect(within(rowOf('Secondary color')).getByText('#54257f')).toBeTruthy();
+      if (ending === 'Select') fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+      else fireEvent.press(screen.getByTestId('color-picker-dialog-backdrop'));
+
+      await waitFor(() => expect(within(rowOf('Secondary color')).getByText(shown)).toBeTruthy());
+      await act(async () => undefined);
+      expect(stored('theme-secondary')).toEqual({ type: 'int', value: kept });
+      // Nothing arriving later brings back the colour it replaced.
+      await otherWindowStores('theme-primary', 0xff102030);
+      await screen.findByText('#102030');
+      expect(within(rowOf('Secondary color')).getByText(shown)).toBeTruthy();
+    });
   });
 });

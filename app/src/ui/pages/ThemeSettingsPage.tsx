@@ -21,8 +21,8 @@ const ROWS: readonly { readonly key: ColorKey; readonly label: RowLabel }[] = [
 ];
 
 /**
- * The five colour rows. The stored colours are read once, when the page opens; each row then
- * keeps its own colour, whatever the theme does meanwhile.
+ * The five colour rows. The stored colours are read when the page opens and again when another
+ * window of the phone stores one; each row shows its stored colour unless it is being edited.
  */
 export function ThemeSettingsPage() {
   const texts = useScreenTexts(themeSettingsTexts);
