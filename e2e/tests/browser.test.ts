@@ -229,14 +229,16 @@ describe('the app in a browser', () => {
     const { page } = phones[0]!;
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 4_000);
-    await page.waitForTimeout(500);
     const rowButtons = page.getByLabel(/^Add .* as a contact$/).filter({ visible: true });
-    const last = await boxOf(rowButtons.last());
-    const bar = await boxOf(page.getByRole('tablist'));
-    assert.ok(
-      last.y + last.height <= bar.y,
-      `the last row ends at ${last.y + last.height}, the bar starts at ${bar.y}`,
-    );
+    // The list scrolls smoothly; where it comes to rest, the last row is above the bar.
+    await eventually(async () => {
+      const last = await boxOf(rowButtons.last());
+      const bar = await boxOf(page.getByRole('tablist'));
+      assert.ok(
+        last.y + last.height <= bar.y,
+        `the last row ends at ${last.y + last.height}, the bar starts at ${bar.y}`,
+      );
+    }, 10_000);
   });
 
   step('the address follows the tabs and the details page, Back and Forward walk it', async () => {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/loopbackEnvironment.js
  */
-import { restoreNodeNetworking } from '../../test/nodeNetworking';
+import { requestsSettled, restoreNodeNetworking } from '../../test/nodeNetworking';
 import { ScriptedServer, settle, withScriptedServer } from '../../test/scriptedServer';
 import { installPlatform } from '../platform';
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
@@ -9,10 +9,10 @@ import * as auth from './index';
 import { overrideBaseUrlForTests } from '../http/baseUrl';
 import { _onResponse } from './session';
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 100 && !condition(); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Once the requests sent without waiting (the token's revocation) have been answered. */
+async function afterRequests(check: () => boolean): Promise<void> {
+  await requestsSettled();
+  expect(check()).toBe(true);
 }
 
 restoreNodeNetworking();
@@ -104,7 +104,7 @@ describe('login and registration', () => {
     expect(await auth.login('a@b.c', 'x')).toBeNull();
     await settle();
     expect(await stored()).toEqual([null, null]);
-    await waitFor(() => server.requests.length === 2);
+    await afterRequests(() => server.requests.length === 2);
     expect(server.lastRequest().path).toBe('/users/logout');
   });
 });
@@ -124,7 +124,7 @@ describe('logout', () => {
     expect(await services.secureStore.read('scan')).toBe('1');
     expect(await services.secureStore.read('visited')).toBe('{}');
     expect(await services.preferences.getString('etag_/users/profile')).toBe('"e"');
-    await waitFor(() => server.requests.length > 0);
+    await afterRequests(() => server.requests.length > 0);
   });
 
   it('asks the backend to revoke the token without waiting, and a 401 to it starts nothing', async () => {
@@ -135,7 +135,7 @@ describe('logout', () => {
     await auth.logout();
     expect(await stored()).toEqual([null, null]);
     await settle();
-    await waitFor(() => server.requests.length > 0);
+    await afterRequests(() => server.requests.length > 0);
 
     expect(server.requests.map((request) => [request.method, request.path])).toEqual([
       ['POST', '/users/logout'],
@@ -162,7 +162,7 @@ describe('logout', () => {
     expect(auth.forceLogout()).toBeUndefined();
     await settle();
     expect(await auth.getToken()).toBe('');
-    await waitFor(() => server.requests.length > 0);
+    await afterRequests(() => server.requests.length > 0);
   });
 });
 

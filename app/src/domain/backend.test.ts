@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { MemoryPhone, type MemoryContextServices } from '../platform/memory';
 import {
   observeExchanges,
+  requestsSettled,
   restoreNodeNetworking,
   type ObservedExchange,
 } from '../../test/nodeNetworking';
@@ -122,10 +123,8 @@ describe('login state', () => {
           headers: { authorization: `Bearer ${token}` },
         })
       ).status;
-    // The revocation is not waited for; it arrives shortly after.
-    for (let tries = 0; tries < 100 && (await statusWith(firstToken)) !== 401; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // The revocation is not waited for; it is done once its request has been answered.
+    await requestsSettled();
     expect(await statusWith(firstToken)).toBe(401);
     installPlatform(secondPhone);
     expect((await requireProfile()).id).toBe(ada.id);

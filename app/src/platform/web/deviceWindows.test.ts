@@ -13,6 +13,11 @@ function windowOf(device: string, facility = 'secure'): { heard: string[] } {
   return Object.assign(windows, { heard });
 }
 
+/** Until the check holds, looking again after every turn of the event loop. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe("a phone's windows", () => {
   it('hear the keys another window of the same phone changed, and only those', async () => {
     const writer = new DeviceWindows('anna', 'secure');
@@ -23,10 +28,20 @@ describe("a phone's windows", () => {
 
     writer.changed('scan');
     writer.changed('token');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Keys told afterwards on the other channels: once those windows have heard them, the
+    // writer's earlier keys, had they been routed there, would have been heard first.
+    const later = [new DeviceWindows('anna', 'preferences'), new DeviceWindows('ben', 'secure')];
+    opened.push(...later);
+    for (const window of later) window.changed('later');
+    await until(
+      () =>
+        sameStore.heard.length >= 2 &&
+        otherFacility.heard.includes('later') &&
+        otherPhone.heard.includes('later'),
+    );
 
     expect(sameStore.heard).toEqual(['scan', 'token']);
-    expect(otherFacility.heard).toEqual([]);
-    expect(otherPhone.heard).toEqual([]);
+    expect(otherFacility.heard).toEqual(['later']);
+    expect(otherPhone.heard).toEqual(['later']);
   });
 });

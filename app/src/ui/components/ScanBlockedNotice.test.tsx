@@ -5,6 +5,7 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import { installPlatform } from '../../platform';
 import { MemoryPhone } from '../../platform/memory';
 import type { Permission, PermissionStatus } from '../../platform/permissions/types';
+import * as scanReadiness from '../../service/scanReadiness';
 import { requestScanPermissions } from '../../service/scanReadiness';
 import { ScanBlockedNotice } from './ScanBlockedNotice';
 
@@ -22,10 +23,22 @@ async function phoneAfterStartUp(answers: Answers = {}): Promise<MemoryPhone> {
   return device;
 }
 
+/** Shows the notice once its first check has answered and that answer has been drawn. */
 async function showNotice(language: 'en' | 'de' = 'en'): Promise<void> {
-  renderWithApp(<ScanBlockedNotice />, { language });
-  // The check's answer reaches the screen after the data layer's next tick.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  const check = jest.spyOn(scanReadiness, 'checkScanReadiness');
+  try {
+    renderWithApp(<ScanBlockedNotice />, { language });
+    await waitFor(() => expect(check).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.allSettled(check.mock.results.map((result) => result.value));
+      // The data layer hands the answer on at its next zero-delay timer, set once the work
+      // after the answer has run: wait for that work, then for a timer set after theirs.
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  } finally {
+    check.mockRestore();
+  }
 }
 
 /** The app comes back to the front, as after a visit to its settings page. */

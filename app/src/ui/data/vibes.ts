@@ -28,15 +28,25 @@ const SWITCHES_BEFORE_FIRST_READ: VibeSwitches = {
 const vibeSwitchesQuery = {
   queryKey: queryKeys.vibeSwitches,
   queryFn: async ({ client }: QueryFunctionContext): Promise<VibeSwitches> => {
-    const advertising = await advertiser.started;
-    const scanning = await scanner.started;
-    const profile = await getProfile();
-    // Without a profile nothing changes, not even the switches.
-    if (!profile)
-      return (
-        client.getQueryData<VibeSwitches>(queryKeys.vibeSwitches) ?? SWITCHES_BEFORE_FIRST_READ
-      );
-    return { advertising, scanning, profile };
+    // A switch that changes while the profile is on its way makes the state read before it out
+    // of date: its event, newer than the read, is what the answer carries.
+    const changed: { advertising?: boolean; scanning?: boolean } = {};
+    const advertisingEvents = advertiser.changes.listen((on) => (changed.advertising = on));
+    const scanningEvents = scanner.changes.listen((on) => (changed.scanning = on));
+    try {
+      const advertising = await advertiser.started;
+      const scanning = await scanner.started;
+      const profile = await getProfile();
+      // Without a profile nothing changes, not even the switches.
+      if (!profile)
+        return (
+          client.getQueryData<VibeSwitches>(queryKeys.vibeSwitches) ?? SWITCHES_BEFORE_FIRST_READ
+        );
+      return { advertising, scanning, profile, ...changed };
+    } finally {
+      advertisingEvents.cancel();
+      scanningEvents.cancel();
+    }
   },
 };
 
@@ -49,7 +59,8 @@ function logFailure(message: string, error: unknown): void {
 
 /**
  * The switches and the own profile, read at set-up and at every page reload; between reads the
- * switches follow the `changes` events of the advertiser and the scanner.
+ * switches follow the `changes` events of the advertiser and the scanner, and an event heard
+ * while a read runs wins over the state that read took before it.
  */
 export function useVibeSwitches(): {
   readonly switches: VibeSwitches;

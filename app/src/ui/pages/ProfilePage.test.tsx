@@ -14,6 +14,7 @@ import {
 import { holdRequests } from '../../../test/heldRequests';
 import { observeExchanges, restoreNodeNetworking, UNREACHABLE } from '../../../test/nodeNetworking';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { screenSettled } from '../../../test/screenSettled';
 import { saveLinks } from '../../../test/profileLinks';
 import { ScriptedServer, withScriptedServer } from '../../../test/scriptedServer';
 import { IconStyle, LinkType } from '../../domain/link';
@@ -265,7 +266,8 @@ describe('profile page', () => {
     } finally {
       held.restore();
     }
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The dropped read's answer has arrived by now, and nothing of it is shown.
+    await screenSettled();
     expect(screen.getByRole('button', { name: 'Name: Ada Lovelace, edit' })).toBeTruthy();
     expect(screen.queryByText('Ada')).toBeNull();
   });

@@ -16,11 +16,11 @@ import {
 import { storeEncounters, type Sighting } from '../../../../test/encounters';
 import {
   observeExchanges,
-  requestsSettled,
   restoreNodeNetworking,
   UNREACHABLE,
 } from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
+import { screenSettled } from '../../../../test/screenSettled';
 import { createContact } from '../../../domain/contacts';
 import { overrideBaseUrlForTests } from '../../../http/baseUrl';
 import { useCloseWithResult } from '../../navigation';
@@ -110,7 +110,7 @@ describe('ContactsPage', () => {
     'in %s loads nothing until told to, then shows both lists empty',
     async (language, loading, empty, yourVibes) => {
       const page = renderPage(language);
-      await act(requestsSettled);
+      await screenSettled();
       expect(screen.getByText(loading)).toBeOnTheScreen();
 
       await reload(page);
@@ -254,7 +254,7 @@ describe('ContactsPage', () => {
 
     await createContact(ben.id);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(requestsSettled);
+    await screenSettled();
     expect(screen.queryByText('Ben')).not.toBeOnTheScreen();
     await reload(page);
     await waitFor(() => expect(screen.getByText('Ben')).toBeOnTheScreen());
@@ -280,7 +280,7 @@ describe('ContactsPage', () => {
         screen.getAllByRole('button', { name: 'Show details of Unknown user' }).length,
       ).toBeGreaterThan(0),
     );
-    await act(requestsSettled);
+    await screenSettled();
     const rows = screen.getAllByRole('button', { name: 'Show details of Unknown user' }).length;
     const userRequests = exchanges.filter((exchange) => /^\/users\/\d+$/.test(exchange.path));
     expect(rows).toBeLessThan(100);

@@ -10,12 +10,9 @@ import {
   type PhoneUser,
 } from '../../../../test/backendUsers';
 import { holdRequests } from '../../../../test/heldRequests';
-import {
-  requestsSettled,
-  restoreNodeNetworking,
-  UNREACHABLE,
-} from '../../../../test/nodeNetworking';
+import { restoreNodeNetworking, UNREACHABLE } from '../../../../test/nodeNetworking';
 import { renderWithApp } from '../../../../test/renderWithApp';
+import { screenSettled } from '../../../../test/screenSettled';
 import {
   createFolder,
   deleteFolder,
@@ -87,7 +84,7 @@ describe('FolderPage', () => {
     await folderNamed('Climbing club');
     const page = createRef<ReloadAware>();
     renderWithApp(<FolderPage ref={page} />);
-    await act(requestsSettled);
+    await screenSettled();
     expect(screen.queryByText('Work')).not.toBeOnTheScreen();
 
     await reloadPage(page);
@@ -178,7 +175,7 @@ describe('ContactsFolder', () => {
         screen.getByRole('checkbox', { name: 'Folder Work', checked: true }),
       ).toBeOnTheScreen(),
     );
-    await act(requestsSettled);
+    await screenSettled();
     expect(screen.getByRole('checkbox', { name: 'Folder Work', checked: true })).toBeOnTheScreen();
     expect((await getFolders())[0]?.users).toEqual([friend.id]);
   });
@@ -224,7 +221,7 @@ describe('EditContactFolderButton', () => {
       renderWithApp(<EditContactFolderButton id={friend.id} name="Friend" />, { language });
       fireEvent.press(screen.getByRole('button', { name: button }));
       await screen.findByTestId('contact-folders-dialog');
-      await act(requestsSettled);
+      await screenSettled();
       expect(await screen.findByText(explanation)).toBeOnTheScreen();
       expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     },
@@ -291,7 +288,7 @@ describe('FolderEditButton', () => {
     } finally {
       held.restore();
     }
-    await act(requestsSettled);
+    await screenSettled();
     expect(await folderNames()).toEqual([]);
     expect(screen.queryByText('Could not reach the server')).not.toBeOnTheScreen();
   });

@@ -216,6 +216,29 @@ describe('ActivePeoplePage', () => {
     },
   );
 
+  it('keeps the scan switch as the last tap left it when a read from before that tap answers late', async () => {
+    renderPage();
+    await settle();
+    const scanSwitch = (checked: boolean) =>
+      screen.getByRole('switch', { name: 'Look for people nearby', checked });
+
+    const held = holdRequests((method, path) => method === 'GET' && path === PROFILE_PATH);
+    try {
+      fireEvent.press(scanSwitch(false));
+      await waitFor(() => expect(scanSwitch(true)).toBeOnTheScreen());
+      // The read after switching on has taken the scanner's state and waits for the profile.
+      await waitFor(() => expect(held.waiting).toBe(1));
+      fireEvent.press(scanSwitch(true));
+      await waitFor(() => expect(scanSwitch(false)).toBeOnTheScreen());
+      held.releaseAll();
+    } finally {
+      held.restore();
+    }
+    await settle();
+    expect(scanSwitch(false)).toBeOnTheScreen();
+    expect(owner.phone.secureStorage.values.has('scan')).toBe(false);
+  });
+
   it.each([
     [
       'en',
