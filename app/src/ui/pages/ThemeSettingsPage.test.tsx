@@ -177,14 +177,16 @@ describe('theme settings', () => {
       await otherWindowStores('theme-primary', 0xff102030);
       await otherWindowStores('theme-text-color', 0xff405060);
 
-      expect(await screen.findByText('#102030')).toBeTruthy();
-      expect(rowTexts()).toEqual([
-        'Primary color, #102030',
-        'Secondary color, #54257f',
-        'Container color, #f2f6fc',
-        'Container text color, #281e34',
-        'Text color, #405060',
-      ]);
+      // Each stored colour reaches the screen by its own read; wait until both have arrived.
+      await waitFor(() =>
+        expect(rowTexts()).toEqual([
+          'Primary color, #102030',
+          'Secondary color, #54257f',
+          'Container color, #f2f6fc',
+          'Container text color, #281e34',
+          'Text color, #405060',
+        ]),
+      );
     });
 
     it.each([
