@@ -227,7 +227,8 @@ describe('resetting a forgotten password', () => {
 
 describe('the home screen', () => {
   it('offers a retry after the profile request got no answer', async () => {
-    freshPhone();
+    const phone = freshPhone();
+    phone.secureStorage.values.set('token', 'long expired');
     overrideBaseUrlForTests(UNREACHABLE);
     render(<MyApp />);
 
@@ -235,9 +236,31 @@ describe('the home screen', () => {
     overrideBaseUrlForTests(server().baseUrl);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
-    // The phone has no login, so the answer this time is the login page.
+    // The token has expired, so the answer this time is the login page.
     expect(await screen.findByRole('button', { name: 'Log in' }, SLOW)).toBeOnTheScreen();
+    expect(phone.secureStorage.values.has('token')).toBe(false);
   });
+
+  it.each([
+    ['reachable', () => server().baseUrl],
+    ['unreachable', () => UNREACHABLE],
+  ])(
+    'without a stored token opens the login page with no request, the server %s',
+    async (_state, baseUrl) => {
+      // A login answer without a token leaves the user id alone behind.
+      const phone = freshPhone((prepared) => prepared.secureStorage.values.set('userId', '7'));
+      overrideBaseUrlForTests(baseUrl());
+      const exchanges = observeExchanges();
+
+      render(<MyApp />);
+
+      expect(await screen.findByRole('button', { name: 'Log in' }, SLOW)).toBeOnTheScreen();
+      await waitFor(() => expect(rootRouteNames()).toEqual(['/login']));
+      await waitFor(() => expect(phone.secureStorage.values.has('userId')).toBe(false));
+      expect(exchanges.map((exchange) => exchange.path)).not.toContain('/users/profile');
+      expect(screen.queryByText('Could not reach the server')).toBeNull();
+    },
+  );
 
   it('opens a launched detail path above the home page, twice over', async () => {
     const user = await registerPhoneUser('Finn');

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useId, useMemo } from 'react';
 
+import { forceLogout, getToken } from '../../auth';
 import { getProfile } from '../../domain/profile';
 import { prepareBackgroundPicture } from '../components/BackgroundPicture';
 import { queryKeys } from './queryKeys';
@@ -18,9 +19,14 @@ export type HomeOutcome =
 /**
  * The own profile, and the background picture, so it appears together with the tabs. Both are
  * asked for at once: a logged-out user's 401 leads to the login page without waiting for the
- * picture.
+ * picture. Without a stored token the backend can only answer 401, so the step logs out at once
+ * instead of waiting for that answer; a stored token, expired or not, is still decided by it.
  */
 async function loadStep(): Promise<boolean> {
+  if ((await getToken()) === '') {
+    forceLogout();
+    return false;
+  }
   // Shown when it arrives should it fail; the tabs need not wait for it.
   const picture = prepareBackgroundPicture().catch(() => undefined);
   const profile = await getProfile();
