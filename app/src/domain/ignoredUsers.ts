@@ -1,6 +1,7 @@
 import * as http from '../http';
 import { asJsonArray, parseJson } from '../utils/jsonReader';
 import { requireId } from '../utils/ids';
+import { _relationsChanged } from './relations';
 import { Contact } from './userRecords';
 
 export const IGNORED_USERS_PATH = '/users/ignored';
@@ -21,5 +22,6 @@ export async function getIgnoredUsers(): Promise<Contact[]> {
 export async function unignore(id: number): Promise<void> {
   requireId(id, 'User id');
   const response = await http.httpDelete(`${IGNORED_USERS_PATH}/${id}`);
+  _relationsChanged();
   if (response.statusCode !== 204) throw new http.HttpError();
 }
