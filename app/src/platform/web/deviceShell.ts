@@ -10,6 +10,27 @@ import { createStatusBar, renderStatusBar } from './statusBar';
 import { actionButton, systemDialog } from './systemDialog';
 import { createToastArea, showToast } from './toasts';
 
+/** Nearly a whole idle period: browsers grant at most 50 ms, and that only when nothing is due. */
+const FULL_IDLE_MS = 45;
+
+/**
+ * Runs `task` once the page has a whole idle period to spare, not in a short gap between the
+ * tasks of a page still loading; soon after, where the browser cannot tell.
+ */
+function whenQuiet(task: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  let handle = 0;
+  const waitForQuiet = (deadline: IdleDeadline): void => {
+    if (deadline.timeRemaining() >= FULL_IDLE_MS) task();
+    else handle = globalThis.requestIdleCallback(waitForQuiet);
+  };
+  handle = globalThis.requestIdleCallback(waitForQuiet);
+  return () => globalThis.cancelIdleCallback(handle);
+}
+
 /**
  * The simulated phone around the app: a status bar with the ongoing service notification, a
  * pull-down shade with notifications and developer settings, notification toasts and the
@@ -29,6 +50,8 @@ export class DeviceShell implements SwitchOnDialog {
   private readonly history: ShownNotification[] = [];
   private power: RadioPower = 'unknown';
   private clock: ReturnType<typeof setInterval> | null = null;
+  private clockShown = false;
+  private cancelClockStart: (() => void) | null = null;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(
@@ -52,16 +75,25 @@ export class DeviceShell implements SwitchOnDialog {
       this.position.watch(() => this.render()),
     );
     this.power = this.radio.currentPower;
-    // The bar's clock shows minutes.
-    this.clock = setInterval(() => this.renderBar(), 30000);
     this.render();
+    // The clock's first reading (making its formatter takes a long moment) waits until the
+    // page has settled, after the app's first screen; then it shows minutes.
+    this.cancelClockStart = whenQuiet(() => {
+      this.cancelClockStart = null;
+      this.clockShown = true;
+      this.renderBar();
+      this.clock = setInterval(() => this.renderBar(), 30000);
+    });
   }
 
   unmount(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.releaseKeyboard?.();
     this.releaseKeyboard = null;
+    this.cancelClockStart?.();
+    this.cancelClockStart = null;
     if (this.clock) clearInterval(this.clock);
+    this.clock = null;
     this.bar?.remove();
     this.shade?.remove();
     this.toasts?.remove();
@@ -152,6 +184,7 @@ export class DeviceShell implements SwitchOnDialog {
       this.bar,
       {
         device: this.device,
+        clockShown: this.clockShown,
         power: this.power,
         ongoing: this.ongoing,
         shadeOpen: this.shade !== null,

@@ -5,6 +5,8 @@ import type { ShownNotification } from './shellTypes';
 
 export interface StatusBarState {
   readonly device: string;
+  /** Whether the clock is shown yet: the bar is drawn before the clock's first reading. */
+  readonly clockShown: boolean;
   readonly power: RadioPower;
   readonly ongoing: ShownNotification | null;
   readonly shadeOpen: boolean;
@@ -29,13 +31,24 @@ export function createStatusBar(texts: ShellTexts, onPress: () => void): HTMLBut
   return bar;
 }
 
+let clockFormat: Intl.DateTimeFormat | null = null;
+
+/**
+ * Hours and minutes in the browser's way. One formatter serves every reading: making the
+ * first one loads the language's date data, a noticeable pause on a slow phone.
+ */
+export function clockText(now: Date): string {
+  clockFormat ??= new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
+  return clockFormat.format(now);
+}
+
 /** Clock, ongoing service notification, radio power and the phone's name. */
 export function renderStatusBar(
   bar: HTMLButtonElement,
   state: StatusBarState,
   texts: ShellTexts,
 ): void {
-  const time = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  const time = state.clockShown ? clockText(new Date()) : '';
   const dot = el('span', { class: 'pelimo-dot' });
   dot.style.background = state.power === 'on' ? '#4fc3f7' : '#777';
   bar.setAttribute('aria-expanded', String(state.shadeOpen));
