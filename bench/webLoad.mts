@@ -11,7 +11,7 @@ import fs from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/phones.ts';
 import { REPO_ROOT, portSetting, startStack } from '../e2e/support/stack.ts';
@@ -104,14 +104,29 @@ async function slowedPage(browser: Browser): Promise<{ page: Page; close(): Prom
   return { page, close: () => context.close() };
 }
 
+/** Moments of one cold load, in milliseconds from navigation. */
+interface LoadTimes {
+  /** The field takes typed text: the figure compared with the hello world. */
+  works: number;
+  /** The first line the page logged (for the app: its start-up has begun). */
+  firstLog: number;
+  /** The field is on screen, before it is known to take input. */
+  shown: number;
+}
+
 /** From navigation until the field takes typed text, in a fresh context (nothing cached). */
-async function coldLoad(browser: Browser, url: string, field: (page: Page) => Promise<void>) {
+async function coldLoad(browser: Browser, url: string, field: (page: Page) => Locator) {
   const { page, close } = await slowedPage(browser);
   try {
+    let firstLog = NaN;
     const started = performance.now();
+    page.once('console', () => (firstLog = performance.now() - started));
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await field(page);
-    return performance.now() - started;
+    const input = field(page);
+    await input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    const shown = performance.now() - started;
+    await input.fill('load@bench.example', { timeout: STEP_TIMEOUT_MS });
+    return { works: performance.now() - started, firstLog, shown } satisfies LoadTimes;
   } finally {
     await close();
   }
@@ -138,34 +153,38 @@ try {
       `ratio ${(app.raw / hello.raw).toFixed(1)} (${(app.gzip / hello.gzip).toFixed(1)} gzip)`,
   );
 
-  const appTimes: number[] = [];
-  const helloTimes: number[] = [];
+  const appLoads: LoadTimes[] = [];
+  const helloLoads: LoadTimes[] = [];
   for (let round = 0; round < LOAD_ROUNDS; round++) {
     // Which side goes first changes each round, so a slow moment hits both.
     const sides = [
       async () =>
-        appTimes.push(
+        appLoads.push(
           await coldLoad(browser, `${stack.appUrl}?device=bench-load-${round}`, (page) =>
-            page.getByLabel('eMail').filter({ visible: true }).fill('load@bench.example', {
-              timeout: STEP_TIMEOUT_MS,
-            }),
+            page.getByLabel('eMail').filter({ visible: true }),
           ),
         ),
       async () =>
-        helloTimes.push(
-          await coldLoad(browser, helloUrl, (page) =>
-            page.getByLabel('Name').fill('hello', { timeout: STEP_TIMEOUT_MS }),
-          ),
-        ),
+        helloLoads.push(await coldLoad(browser, helloUrl, (page) => page.getByLabel('Name'))),
     ];
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
   }
+  const appTimes = appLoads.map((load) => load.works);
+  const helloTimes = helloLoads.map((load) => load.works);
   console.log(
     `cold load until the login form takes input (CPU ${CPU_SLOWDOWN}x slower): Pelimo ` +
       `${seconds(median(appTimes))} median (${seconds(Math.min(...appTimes))}–` +
       `${seconds(Math.max(...appTimes))}), hello world ${seconds(median(helloTimes))}; ` +
       `load ratio ${(median(appTimes) / median(helloTimes)).toFixed(2)} (goal at most 2)`,
+  );
+  // Where the time goes: loading and running the scripts up to the start-up's first log line,
+  // then the start-up and the first screens until the field shows, then until it takes input.
+  console.log(
+    `  of which, medians: Pelimo's first log line ` +
+      `${seconds(median(appLoads.map((load) => load.firstLog)))}, field shown ` +
+      `${seconds(median(appLoads.map((load) => load.shown)))}; hello world's field shown ` +
+      `${seconds(median(helloLoads.map((load) => load.shown)))}`,
   );
 } finally {
   await browser.close();
