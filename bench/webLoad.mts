@@ -110,23 +110,24 @@ interface LoadTimes {
   works: number;
   /** The first line the page logged (for the app: its start-up has begun). */
   firstLog: number;
-  /** The field is on screen, before it is known to take input. */
-  shown: number;
 }
 
 /** From navigation until the field takes typed text, in a fresh context (nothing cached). */
-async function coldLoad(browser: Browser, url: string, field: (page: Page) => Locator) {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  field: (page: Page) => Locator,
+  text: string,
+) {
   const { page, close } = await slowedPage(browser);
   try {
     let firstLog = NaN;
     const started = performance.now();
     page.once('console', () => (firstLog = performance.now() - started));
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    const input = field(page);
-    await input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    const shown = performance.now() - started;
-    await input.fill('load@bench.example', { timeout: STEP_TIMEOUT_MS });
-    return { works: performance.now() - started, firstLog, shown } satisfies LoadTimes;
+    // Nothing else is asked of the page on the way: every extra question costs it time.
+    await field(page).fill(text, { timeout: STEP_TIMEOUT_MS });
+    return { works: performance.now() - started, firstLog } satisfies LoadTimes;
   } finally {
     await close();
   }
@@ -160,12 +161,17 @@ try {
     const sides = [
       async () =>
         appLoads.push(
-          await coldLoad(browser, `${stack.appUrl}?device=bench-load-${round}`, (page) =>
-            page.getByLabel('eMail').filter({ visible: true }),
+          await coldLoad(
+            browser,
+            `${stack.appUrl}?device=bench-load-${round}`,
+            (page) => page.getByLabel('eMail').filter({ visible: true }),
+            'load@bench.example',
           ),
         ),
       async () =>
-        helloLoads.push(await coldLoad(browser, helloUrl, (page) => page.getByLabel('Name'))),
+        helloLoads.push(
+          await coldLoad(browser, helloUrl, (page) => page.getByLabel('Name'), 'hello'),
+        ),
     ];
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
@@ -178,13 +184,11 @@ try {
       `${seconds(Math.max(...appTimes))}), hello world ${seconds(median(helloTimes))}; ` +
       `load ratio ${(median(appTimes) / median(helloTimes)).toFixed(2)} (goal at most 2)`,
   );
-  // Where the time goes: loading and running the scripts up to the start-up's first log line,
-  // then the start-up and the first screens until the field shows, then until it takes input.
+  // Loading and running the scripts up to the start-up's first log line, then the start-up
+  // and the first screens; bench/webLoadTrace.mts splits a load further.
   console.log(
-    `  of which, medians: Pelimo's first log line ` +
-      `${seconds(median(appLoads.map((load) => load.firstLog)))}, field shown ` +
-      `${seconds(median(appLoads.map((load) => load.shown)))}; hello world's field shown ` +
-      `${seconds(median(helloLoads.map((load) => load.shown)))}`,
+    `  of which Pelimo's first log line (its start-up begins): ` +
+      `${seconds(median(appLoads.map((load) => load.firstLog)))} median`,
   );
 } finally {
   await browser.close();
