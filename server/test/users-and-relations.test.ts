@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { RunningServer } from '../src/testing.ts';
 import { bodyOf, call, registerUser } from './support/client.ts';
 import { databaseKind, serverFor } from './support/test-server.ts';
 
@@ -178,6 +179,62 @@ describe(`other users, contacts and ignores (${databaseKind})`, () => {
       );
       assert.deepEqual([profile.sentContacts, profile.ignored], [[], []]);
     });
+  }
+
+  // An add checks the login token in the same statement as its write.
+  const deadTokens: Array<{
+    why: string;
+    kill: (server: RunningServer, token: string, clock: { now: number }) => Promise<void>;
+  }> = [
+    {
+      why: 'a logged-out token',
+      kill: async (server, token) => {
+        assert.equal((await call(server, 'POST', '/users/logout', { token })).status, 204);
+      },
+    },
+    {
+      why: 'an expired token',
+      kill: (_server, _token, clock) => {
+        clock.now += 61_000;
+        return Promise.resolve();
+      },
+    },
+  ];
+  for (const { path, key } of [
+    { path: '/contacts', key: 'receiverId' },
+    { path: '/ignores', key: 'ignoredId' },
+  ]) {
+    for (const { why, kill } of deadTokens) {
+      it(`refuses POST ${path} with ${why} and stores nothing`, async (t) => {
+        const clock = { now: Date.parse('2026-01-01T00:00:00Z') };
+        const server = await serverFor(t, { clock: () => clock.now, tokenLifetimeMs: 60_000 });
+        const me = await registerUser(server);
+        const other = await registerUser(server);
+        await kill(server, me.token, clock);
+
+        const answer = await call(server, 'POST', path, {
+          token: me.token,
+          body: { [key]: other.userId },
+        });
+        assert.equal(answer.status, 401);
+        assert.deepEqual(answer.json, { error: 'Unknown, revoked or expired token' });
+
+        const login = await call(server, 'POST', '/users/login', {
+          body: { email: me.email, password: me.password },
+        });
+        const token = bodyOf<{ token: string }>(login, 200).token;
+        const profile = bodyOf<{ sentContacts: unknown[]; ignored: unknown[] }>(
+          await call(server, 'GET', '/users/profile', { token }),
+          200,
+        );
+        assert.deepEqual([profile.sentContacts, profile.ignored], [[], []]);
+        const seen = bodyOf<UserAnswer>(
+          await call(server, 'GET', `/users/${other.userId}`, { token }),
+          200,
+        );
+        assert.deepEqual([seen.isContact, seen.isIgnored], [false, false]);
+      });
+    }
   }
 
   it('ignores a user idempotently and marks them as ignored for the caller only', async (t) => {

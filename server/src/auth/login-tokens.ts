@@ -45,20 +45,39 @@ export function tokenOwnerLookup(
   db: Kysely<Database>,
   clock: () => number,
 ): (token: string) => Promise<TokenOwner | null> {
-  const now = isoClock(clock);
+  const values = tokenOwnerValues(clock);
   const query = reusableQuery(
     statements,
     'login_token_owner',
-    db
-      .selectFrom('login_tokens')
-      .innerJoin('users', 'users.id', 'login_tokens.user_id')
-      .select(['users.id', 'users.profile_version'])
-      .where('login_tokens.token_hash', '=', ':tokenHash')
-      .where('login_tokens.expires_at', '>', ':now'),
-    { tokenHash: ':tokenHash', now: ':now' },
+    liveTokenOwner(db, TOKEN_OWNER_MARKERS),
+    TOKEN_OWNER_MARKERS,
   );
   return async (token) => {
-    const [row] = await query({ tokenHash: digestSecret(token), now: now() });
+    const [row] = await query(values(token));
     return row === undefined ? null : { userId: row.id, profileVersion: row.profile_version };
   };
+}
+
+/** Marker values for `liveTokenOwner` in a query compiled once (see `reusableQuery`). */
+export const TOKEN_OWNER_MARKERS = { tokenHash: ':tokenHash', now: ':now' } as const;
+
+/**
+ * The owner of a live login token, as a query other statements can build on: a statement
+ * that checks the token and writes at once must refuse exactly the tokens this refuses.
+ */
+export function liveTokenOwner(db: Kysely<Database>, markers: { tokenHash: string; now: string }) {
+  return db
+    .selectFrom('login_tokens')
+    .innerJoin('users', 'users.id', 'login_tokens.user_id')
+    .select(['users.id', 'users.profile_version'])
+    .where('login_tokens.token_hash', '=', markers.tokenHash)
+    .where('login_tokens.expires_at', '>', markers.now);
+}
+
+/** The values of `TOKEN_OWNER_MARKERS` for a token at the clock's time. */
+export function tokenOwnerValues(
+  clock: () => number,
+): (token: string) => { tokenHash: string; now: string } {
+  const now = isoClock(clock);
+  return (token) => ({ tokenHash: digestSecret(token), now: now() });
 }
