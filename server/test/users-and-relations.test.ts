@@ -181,6 +181,50 @@ describe(`other users, contacts and ignores (${databaseKind})`, () => {
     });
   }
 
+  it('answers each of many adds sent at once by its own outcome', async (t) => {
+    const server = await serverFor(t);
+    const [ada, bob, cleo, gone] = await Promise.all([1, 2, 3, 4].map(() => registerUser(server)));
+    assert.equal((await call(server, 'POST', '/users/logout', { token: gone!.token })).status, 204);
+    const sends = [
+      { from: ada!, path: '/contacts', body: { receiverId: bob!.userId }, status: 201 },
+      { from: ada!, path: '/contacts', body: { receiverId: bob!.userId }, status: 201 },
+      { from: ada!, path: '/contacts', body: { receiverId: cleo!.userId }, status: 201 },
+      { from: ada!, path: '/contacts', body: { receiverId: ada!.userId }, status: 400 },
+      { from: ada!, path: '/contacts', body: { receiverId: 424242 }, status: 404 },
+      { from: bob!, path: '/contacts', body: { receiverId: ada!.userId }, status: 201 },
+      { from: bob!, path: '/ignores', body: { ignoredId: cleo!.userId }, status: 201 },
+      { from: gone!, path: '/contacts', body: { receiverId: ada!.userId }, status: 401 },
+      { from: cleo!, path: '/ignores', body: { ignoredId: cleo!.userId }, status: 400 },
+      { from: cleo!, path: '/ignores', body: { ignoredId: 424242 }, status: 404 },
+    ];
+    const answers = await Promise.all(
+      sends.map((send) =>
+        call(server, 'POST', send.path, { token: send.from.token, body: send.body }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      sends.map((send) => send.status),
+    );
+    assert.deepEqual(answers[4]!.json, { error: 'No user with id 424242' });
+    assert.deepEqual(answers[7]!.json, { error: 'Unknown, revoked or expired token' });
+
+    const relationsOf = async (token: string) => {
+      const profile = bodyOf<{
+        sentContacts: Array<{ receiverId: number }>;
+        ignored: Array<{ ignoredId: number }>;
+      }>(await call(server, 'GET', '/users/profile', { token }), 200);
+      return [
+        profile.sentContacts.map((contact) => contact.receiverId).sort((a, b) => a - b),
+        profile.ignored.map((ignore) => ignore.ignoredId),
+      ];
+    };
+    const adaAdded = [bob!.userId, cleo!.userId].sort((a, b) => a - b);
+    assert.deepEqual(await relationsOf(ada!.token), [adaAdded, []]);
+    assert.deepEqual(await relationsOf(bob!.token), [[ada!.userId], [cleo!.userId]]);
+    assert.deepEqual(await relationsOf(cleo!.token), [[], []]);
+  });
+
   // An add checks the login token in the same statement as its write.
   const deadTokens: Array<{
     why: string;

@@ -39,45 +39,29 @@ export interface TokenOwner {
   profileVersion: number;
 }
 
-/** Finds the user a live token belongs to; null for an unknown, revoked or expired token. */
+/**
+ * Finds the user a live token belongs to; null for an unknown, revoked or expired token.
+ * The batched adds of relations on PostgreSQL check tokens by the same conditions.
+ */
 export function tokenOwnerLookup(
   statements: StatementPreparer,
   db: Kysely<Database>,
   clock: () => number,
 ): (token: string) => Promise<TokenOwner | null> {
-  const values = tokenOwnerValues(clock);
+  const now = isoClock(clock);
   const query = reusableQuery(
     statements,
     'login_token_owner',
-    liveTokenOwner(db, TOKEN_OWNER_MARKERS),
-    TOKEN_OWNER_MARKERS,
+    db
+      .selectFrom('login_tokens')
+      .innerJoin('users', 'users.id', 'login_tokens.user_id')
+      .select(['users.id', 'users.profile_version'])
+      .where('login_tokens.token_hash', '=', ':tokenHash')
+      .where('login_tokens.expires_at', '>', ':now'),
+    { tokenHash: ':tokenHash', now: ':now' },
   );
   return async (token) => {
-    const [row] = await query(values(token));
+    const [row] = await query({ tokenHash: digestSecret(token), now: now() });
     return row === undefined ? null : { userId: row.id, profileVersion: row.profile_version };
   };
-}
-
-/** Marker values for `liveTokenOwner` in a query compiled once (see `reusableQuery`). */
-export const TOKEN_OWNER_MARKERS = { tokenHash: ':tokenHash', now: ':now' } as const;
-
-/**
- * The owner of a live login token, as a query other statements can build on: a statement
- * that checks the token and writes at once must refuse exactly the tokens this refuses.
- */
-export function liveTokenOwner(db: Kysely<Database>, markers: { tokenHash: string; now: string }) {
-  return db
-    .selectFrom('login_tokens')
-    .innerJoin('users', 'users.id', 'login_tokens.user_id')
-    .select(['users.id', 'users.profile_version'])
-    .where('login_tokens.token_hash', '=', markers.tokenHash)
-    .where('login_tokens.expires_at', '>', markers.now);
-}
-
-/** The values of `TOKEN_OWNER_MARKERS` for a token at the clock's time. */
-export function tokenOwnerValues(
-  clock: () => number,
-): (token: string) => { tokenHash: string; now: string } {
-  const now = isoClock(clock);
-  return (token) => ({ tokenHash: digestSecret(token), now: now() });
 }

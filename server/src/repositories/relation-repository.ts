@@ -27,10 +27,12 @@ export class RelationRepository {
     engine: Engine,
     statements: StatementPreparer,
     clock: () => number,
+    /** PostgreSQL: how many batches of adds may be under way at once. */
+    parallelWrites: number,
   ) {
     this.writes =
       engine === 'postgres'
-        ? new PostgresRelationWrites(db, statements, clock)
+        ? new PostgresRelationWrites(db, statements, clock, parallelWrites)
         : new SqliteRelationWrites(db, statements, clock);
   }
 

@@ -1,15 +1,11 @@
-import { sql, type Kysely, type QueryCreator } from 'kysely';
-import {
-  liveTokenOwner,
-  TOKEN_OWNER_MARKERS,
-  tokenOwnerLookup,
-  tokenOwnerValues,
-  type TokenOwner,
-} from '../auth/login-tokens.ts';
-import { isForeignKeyViolation, nowIso } from '../db/database.ts';
+import { CompiledQuery, sql, type Kysely, type QueryCreator } from 'kysely';
+import { tokenOwnerLookup, type TokenOwner } from '../auth/login-tokens.ts';
+import { digestSecret } from '../auth/secrets.ts';
+import { isForeignKeyViolation, isoClock, nowIso } from '../db/database.ts';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Database } from '../db/schema.ts';
+import { WriteBatcher } from '../db/write-batcher.ts';
 import { bumpProfileVersion } from '../users/profile-version.ts';
 
 export type RelationKind = 'contacts' | 'ignores';
@@ -35,12 +31,6 @@ type Statement<Values> = (values: Values) => Promise<unknown[]>;
 
 /** Ids are positive, so negative numbers serve as the markers of the values. */
 const MARKERS = { userId: -1, otherId: -2 } as const;
-const ADD_MARKERS = { ...MARKERS, createdAt: ':createdAt' } as const;
-const OWNER_ADD_MARKERS = {
-  ...TOKEN_OWNER_MARKERS,
-  otherId: MARKERS.otherId,
-  createdAt: ADD_MARKERS.createdAt,
-} as const;
 
 /** The rows a change touched, named for the version raise that follows it. */
 type WithChanged = QueryCreator<Database & { changed: { id: number } }>;
@@ -54,67 +44,105 @@ function raiseVersionIfChanged(query: WithChanged) {
     .where((eb) => eb.exists(eb.selectFrom('changed').select('changed.id')));
 }
 
-/** The rows of a statement that checks a token and writes: its owner, or none. */
-type OwnerRows = Array<{ id: number }>;
+/** The tables of the two kinds of relation: the owner's column and the other user's. */
+const RELATION_COLUMNS: Record<RelationKind, { owner: string; other: string }> = {
+  contacts: { owner: 'sender_id', other: 'receiver_id' },
+  ignores: { owner: 'user_id', other: 'ignored_id' },
+};
 
 /**
- * Checks a token and adds a relation for its owner in one statement: the owner's row from
- * the token, the insert unless the other user is the owner, the version raise if the insert
- * added a row, and the owner as the answer. Parameters in the insert's select list are cast,
- * as PostgreSQL would otherwise take them for text.
+ * Checks the tokens and adds the relations of a batch in one statement, one commit:
+ * - `owners`: each live token's owner, by the item's place in the batch (the same
+ *   conditions as `liveTokenOwner`: the token's digest, not expired, its user);
+ * - `wanted`: the new relations, neither with the owner nor with an unknown user;
+ * - `locked`: the owners' rows, locked in the order of their ids, so batches that share
+ *   users wait for each other instead of deadlocking over the version raises;
+ * - the insert, which skips relations that exist, and the raise of the owners whose insert
+ *   added a row, once per batch;
+ * - the answer: each item with its owner and whether the other user exists.
+ * Parameters: token digests, other users' ids, the time now, the time of the new rows.
  */
-function ownerAddStatements(db: Kysely<Database>) {
-  const owner = db.with('owner', () => liveTokenOwner(db, TOKEN_OWNER_MARKERS));
-  const raise = (qb: QueryCreator<Database & { changed: { owner_id: number } }>) =>
-    qb
-      .updateTable('users')
-      .set({ profile_version: sql<number>`profile_version + 1` })
-      .where('id', 'in', qb.selectFrom('changed').select('changed.owner_id'))
-      .returning('users.id');
-  return {
-    contacts: owner
-      .with('changed', (qb) =>
-        qb
-          .insertInto('contacts')
-          .columns(['sender_id', 'receiver_id', 'created_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('owner')
-              .select([
-                'owner.id',
-                eb.cast<number>(eb.val(MARKERS.otherId), 'integer').as('receiver_id'),
-                eb.cast<string>(eb.val(ADD_MARKERS.createdAt), 'text').as('created_at'),
-              ])
-              .where('owner.id', '<>', MARKERS.otherId),
-          )
-          .onConflict((conflict) => conflict.columns(['sender_id', 'receiver_id']).doNothing())
-          .returning('sender_id as owner_id'),
-      )
-      .with('raised', raise)
-      .selectFrom('owner')
-      .select('owner.id'),
-    ignores: owner
-      .with('changed', (qb) =>
-        qb
-          .insertInto('ignores')
-          .columns(['user_id', 'ignored_id', 'created_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('owner')
-              .select([
-                'owner.id',
-                eb.cast<number>(eb.val(MARKERS.otherId), 'integer').as('ignored_id'),
-                eb.cast<string>(eb.val(ADD_MARKERS.createdAt), 'text').as('created_at'),
-              ])
-              .where('owner.id', '<>', MARKERS.otherId),
-          )
-          .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing())
-          .returning('user_id as owner_id'),
-      )
-      .with('raised', raise)
-      .selectFrom('owner')
-      .select('owner.id'),
-  };
+function ownerAddBatchSql(kind: RelationKind): string {
+  const { owner, other } = RELATION_COLUMNS[kind];
+  return `with items as (
+  select item.token_hash, item.other_id, item.place
+  from unnest($1::text[], $2::integer[]) with ordinality as item(token_hash, other_id, place)
+), owners as (
+  select items.place, items.other_id, users.id as owner_id
+  from items
+  join login_tokens on login_tokens.token_hash = items.token_hash and login_tokens.expires_at > $3
+  join users on users.id = login_tokens.user_id
+), wanted as (
+  select distinct owners.owner_id, owners.other_id from owners
+  where owners.owner_id <> owners.other_id
+    and exists (select 1 from users where users.id = owners.other_id)
+), locked as (
+  select users.id from users
+  where users.id in (select wanted.owner_id from wanted)
+  order by users.id
+  for no key update
+), changed as (
+  insert into ${kind} (${owner}, ${other}, created_at)
+  select wanted.owner_id, wanted.other_id, $4::text
+  from wanted join locked on locked.id = wanted.owner_id
+  on conflict (${owner}, ${other}) do nothing
+  returning ${owner} as owner_id
+), raised as (
+  update users set profile_version = profile_version + 1
+  where users.id in (select changed.owner_id from changed)
+  returning users.id
+)
+select owners.place, owners.owner_id, owners.other_id,
+  exists (select 1 from users where users.id = owners.other_id) as other_known
+from owners`;
+}
+
+type OwnerAddRow = { place: string; owner_id: number; other_id: number; other_known: boolean };
+
+/** The outcome of every item of a batch from the statement's rows. */
+function batchOutcomes(count: number, rows: OwnerAddRow[]): OwnerAddOutcome[] {
+  const outcomes = new Array<OwnerAddOutcome>(count).fill('refused token');
+  for (const row of rows) {
+    const outcome =
+      row.owner_id === row.other_id ? 'self' : row.other_known ? 'added' : 'unknown user';
+    outcomes[Number(row.place) - 1] = outcome;
+  }
+  return outcomes;
+}
+
+/** Writes in a batch with this many others at most; more would hold the row locks longer. */
+const LARGEST_BATCH = 64;
+
+type OwnerAdd = { tokenHash: string; otherId: number };
+
+/**
+ * A batch fails as a whole, say when another request deleted a user it adds after the
+ * check: then each of its items runs as a batch of its own, so only that item fails.
+ */
+async function runAloneIfTheBatchFails(
+  items: OwnerAdd[],
+  runBatch: (items: OwnerAdd[]) => Promise<OwnerAddOutcome[]>,
+): Promise<Array<Promise<OwnerAddOutcome> | OwnerAddOutcome>> {
+  try {
+    return await runBatch(items);
+  } catch (error) {
+    if (items.length > 1) return items.map((item) => runAlone(item, runBatch));
+    if (isForeignKeyViolation(error)) return ['unknown user'];
+    throw error;
+  }
+}
+
+async function runAlone(
+  item: OwnerAdd,
+  runBatch: (items: OwnerAdd[]) => Promise<OwnerAddOutcome[]>,
+): Promise<OwnerAddOutcome> {
+  try {
+    const [outcome] = await runBatch([item]);
+    return outcome!;
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return 'unknown user';
+    throw error;
+  }
 }
 
 /** The schema knows every user: a missing one shows up as a broken reference. */
@@ -129,42 +157,48 @@ async function addedUnlessUnknownUser(write: Promise<unknown>): Promise<boolean>
 }
 
 /**
- * PostgreSQL: each change and its version raise are one prepared statement, one round trip;
- * an add checks the login token in it too, so a new contact costs no second round trip, and
- * no second wake-up of the database and the server, which cost more than the query itself.
- * Every relation of a user raises the same user row, whose lock is then held only for the
+ * PostgreSQL: each change and its version raise are one prepared statement, one round trip.
+ * Adds check the login token in it too, and go in batches (see `WriteBatcher`): a round
+ * trip, which wakes the server and the database and cost more of the server's time than
+ * the query itself, and a commit, which waits for the flush of the database's log, then
+ * serve many new contacts. Every relation of a user raises the same user row, whose lock is then held only for the
  * statement and its commit; a transaction holding it across round trips made one user's
  * concurrent writes queue behind each other, the more so the more processes served them.
  * No existence check goes first: the insert skips an existing row and then raises nothing.
  */
 export class PostgresRelationWrites implements RelationWrites {
   private readonly removes: Record<RelationKind, Statement<RelationValues>>;
-  private readonly ownerAdds: Record<
-    RelationKind,
-    (values: Record<keyof typeof OWNER_ADD_MARKERS, unknown>) => Promise<OwnerRows>
-  >;
-  private readonly tokenValues: (token: string) => { tokenHash: string; now: string };
+  private readonly ownerAdds: Record<RelationKind, WriteBatcher<OwnerAdd, OwnerAddOutcome>>;
 
+  /** `parallel`: how many batches of adds may be under way at once, say the pool's size. */
   constructor(
     db: Kysely<Database>,
     statements: StatementPreparer,
-    private readonly clock: () => number,
+    clock: () => number,
+    parallel: number,
   ) {
-    this.tokenValues = tokenOwnerValues(clock);
-    const ownerAdds = ownerAddStatements(db);
+    const now = isoClock(clock);
+    const batcher = (kind: RelationKind, name: string) => {
+      const run = statements.prepare<OwnerAddRow>(name, CompiledQuery.raw(ownerAddBatchSql(kind)));
+      const runBatch = async (items: OwnerAdd[]): Promise<OwnerAddOutcome[]> => {
+        const time = now();
+        const rows = await run([
+          items.map((item) => item.tokenHash),
+          items.map((item) => item.otherId),
+          time,
+          time,
+        ]);
+        return batchOutcomes(items.length, rows);
+      };
+      return new WriteBatcher<OwnerAdd, OwnerAddOutcome>(
+        (items) => runAloneIfTheBatchFails(items, runBatch),
+        parallel,
+        LARGEST_BATCH,
+      );
+    };
     this.ownerAdds = {
-      contacts: reusableQuery(
-        statements,
-        'contact_add_as_token_owner',
-        ownerAdds.contacts,
-        OWNER_ADD_MARKERS,
-      ),
-      ignores: reusableQuery(
-        statements,
-        'ignore_add_as_token_owner',
-        ownerAdds.ignores,
-        OWNER_ADD_MARKERS,
-      ),
+      contacts: batcher('contacts', 'contact_add_batch'),
+      ignores: batcher('ignores', 'ignore_add_batch'),
     };
     this.removes = {
       contacts: reusableQuery(
@@ -198,24 +232,9 @@ export class PostgresRelationWrites implements RelationWrites {
     };
   }
 
-  /** One statement, one round trip: the token check is the write's first step. */
-  async addAsTokenOwner(
-    kind: RelationKind,
-    token: string,
-    otherId: number,
-  ): Promise<OwnerAddOutcome> {
-    const createdAt = nowIso(this.clock);
-    let rows: OwnerRows;
-    try {
-      rows = await this.ownerAdds[kind]({ ...this.tokenValues(token), otherId, createdAt });
-    } catch (error) {
-      // Only an owner's insert can break a reference, so the token was good.
-      if (isForeignKeyViolation(error)) return 'unknown user';
-      throw error;
-    }
-    const [owner] = rows;
-    if (owner === undefined) return 'refused token';
-    return owner.id === otherId ? 'self' : 'added';
+  /** One statement with the adds sent meanwhile: the token check is the write's first step. */
+  addAsTokenOwner(kind: RelationKind, token: string, otherId: number): Promise<OwnerAddOutcome> {
+    return this.ownerAdds[kind].submit({ tokenHash: digestSecret(token), otherId });
   }
 
   async remove(kind: RelationKind, userId: number, otherId: number): Promise<void> {
