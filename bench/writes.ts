@@ -10,7 +10,9 @@
 // statements a write cost. Optional pinning (PELIMO_BENCH_CLIENT_CPUS, PELIMO_BENCH_SERVER_CPUS:
 // taskset core lists) keeps the client and the server off each other's cores. For trials:
 // PELIMO_BENCH_ENGINE (sqlite or postgresql only), PELIMO_BENCH_WORKER_COUNTS (e.g. "1,4"),
-// PELIMO_BENCH_WRITES, PELIMO_BENCH_LOAD_PROCESSES and PELIMO_BENCH_CONNECTIONS (per process).
+// PELIMO_BENCH_WRITES, PELIMO_BENCH_LOAD_PROCESSES, PELIMO_BENCH_CONNECTIONS (per process) and
+// PELIMO_BENCH_LOADS (one or many users only: "one" or "many"); PELIMO_BENCH_SERVER_NODE_ARGS
+// (e.g. "--cpu-prof --cpu-prof-dir=DIR") goes to the server's processes, workers included.
 //
 // One database per engine (a SQLite file, or a PostgreSQL schema that is dropped at the end);
 // each run adds contacts from senders registered for that run only. Bounded: a fixed number of
@@ -45,7 +47,7 @@ const WRITES_PER_RUN = Number(process.env.PELIMO_BENCH_WRITES ?? 3_000);
 const WARMUP_WRITES_PER_RUN = 400;
 const MANY_SENDERS = 100;
 const ROUNDS = 2;
-const RECEIVERS = WRITES_PER_RUN + WARMUP_WRITES_PER_RUN;
+const WRITES_PER_RUN_IN_ALL = WRITES_PER_RUN + WARMUP_WRITES_PER_RUN;
 const REGISTRATION_CONCURRENCY = 32;
 /** Time for the backends of a stopped server to end and report their counts. */
 const BACKEND_EXIT_MS = 300;
@@ -55,6 +57,7 @@ const repositoryRoot = path.resolve(thisDir, '..');
 const postgresUrl = process.env.PELIMO_BENCH_POSTGRES_URL ?? '';
 const clientCpus = process.env.PELIMO_BENCH_CLIENT_CPUS ?? '';
 const serverCpus = process.env.PELIMO_BENCH_SERVER_CPUS ?? '';
+const serverNodeArgs = (process.env.PELIMO_BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
 function listSetting(name: string, fallback: number[]): number[] {
   const raw = process.env[name];
@@ -75,7 +78,7 @@ interface Server {
 
 function startServer(workers: number, env: Record<string, string>): Promise<Server> {
   const child = spawnNode(
-    ['--import', 'tsx', 'server/src/main.ts', '--workers', String(workers)],
+    [...serverNodeArgs, '--import', 'tsx', 'server/src/main.ts', '--workers', String(workers)],
     serverCpus,
     {
       cwd: repositoryRoot,
@@ -378,10 +381,11 @@ function rate(measurements: Measurement[]): number {
 }
 
 async function benchEngine(engine: Engine): Promise<void> {
+  const onlyLoad = process.env.PELIMO_BENCH_LOADS ?? '';
   const loads = [
-    { name: 'one user', senders: 1 },
-    { name: 'many users', senders: MANY_SENDERS },
-  ] as const;
+    { name: 'one user', senders: 1, key: 'one' },
+    { name: 'many users', senders: MANY_SENDERS, key: 'many' },
+  ].filter((load) => onlyLoad === '' || load.key === onlyLoad);
   const runs = ROUNDS * WORKER_COUNTS.length;
   // Everyone is registered before the runs, so a run's database work is its writes only.
   // Every run has senders of its own, so all its writes add rows.
@@ -389,7 +393,9 @@ async function benchEngine(engine: Engine): Promise<void> {
   let receivers: User[];
   const senders = new Map<string, User[][]>();
   try {
-    receivers = await registerMany(setup.url, RECEIVERS, 'r');
+    // Each sender adds each receiver once, so the fewest senders need the most receivers.
+    const fewest = Math.min(...loads.map((load) => load.senders));
+    receivers = await registerMany(setup.url, Math.ceil(WRITES_PER_RUN_IN_ALL / fewest), 'r');
     for (const load of loads) {
       const perRun: User[][] = [];
       for (let run = 0; run < runs; run += 1) {

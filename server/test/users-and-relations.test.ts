@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { RunningServer } from '../src/testing.ts';
 import { bodyOf, call, registerUser } from './support/client.ts';
 import { databaseKind, serverFor } from './support/test-server.ts';
 
@@ -178,6 +179,106 @@ describe(`other users, contacts and ignores (${databaseKind})`, () => {
       );
       assert.deepEqual([profile.sentContacts, profile.ignored], [[], []]);
     });
+  }
+
+  it('answers each of many adds sent at once by its own outcome', async (t) => {
+    const server = await serverFor(t);
+    const [ada, bob, cleo, gone] = await Promise.all([1, 2, 3, 4].map(() => registerUser(server)));
+    assert.equal((await call(server, 'POST', '/users/logout', { token: gone!.token })).status, 204);
+    const sends = [
+      { from: ada!, path: '/contacts', body: { receiverId: bob!.userId }, status: 201 },
+      { from: ada!, path: '/contacts', body: { receiverId: bob!.userId }, status: 201 },
+      { from: ada!, path: '/contacts', body: { receiverId: cleo!.userId }, status: 201 },
+      { from: ada!, path: '/contacts', body: { receiverId: ada!.userId }, status: 400 },
+      { from: ada!, path: '/contacts', body: { receiverId: 424242 }, status: 404 },
+      { from: bob!, path: '/contacts', body: { receiverId: ada!.userId }, status: 201 },
+      { from: bob!, path: '/ignores', body: { ignoredId: cleo!.userId }, status: 201 },
+      { from: gone!, path: '/contacts', body: { receiverId: ada!.userId }, status: 401 },
+      { from: cleo!, path: '/ignores', body: { ignoredId: cleo!.userId }, status: 400 },
+      { from: cleo!, path: '/ignores', body: { ignoredId: 424242 }, status: 404 },
+    ];
+    const answers = await Promise.all(
+      sends.map((send) =>
+        call(server, 'POST', send.path, { token: send.from.token, body: send.body }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      sends.map((send) => send.status),
+    );
+    assert.deepEqual(answers[4]!.json, { error: 'No user with id 424242' });
+    assert.deepEqual(answers[7]!.json, { error: 'Unknown, revoked or expired token' });
+
+    const relationsOf = async (token: string) => {
+      const profile = bodyOf<{
+        sentContacts: Array<{ receiverId: number }>;
+        ignored: Array<{ ignoredId: number }>;
+      }>(await call(server, 'GET', '/users/profile', { token }), 200);
+      return [
+        profile.sentContacts.map((contact) => contact.receiverId).sort((a, b) => a - b),
+        profile.ignored.map((ignore) => ignore.ignoredId),
+      ];
+    };
+    const adaAdded = [bob!.userId, cleo!.userId].sort((a, b) => a - b);
+    assert.deepEqual(await relationsOf(ada!.token), [adaAdded, []]);
+    assert.deepEqual(await relationsOf(bob!.token), [[ada!.userId], [cleo!.userId]]);
+    assert.deepEqual(await relationsOf(cleo!.token), [[], []]);
+  });
+
+  // An add checks the login token in the same statement as its write.
+  const deadTokens: Array<{
+    why: string;
+    kill: (server: RunningServer, token: string, clock: { now: number }) => Promise<void>;
+  }> = [
+    {
+      why: 'a logged-out token',
+      kill: async (server, token) => {
+        assert.equal((await call(server, 'POST', '/users/logout', { token })).status, 204);
+      },
+    },
+    {
+      why: 'an expired token',
+      kill: (_server, _token, clock) => {
+        clock.now += 61_000;
+        return Promise.resolve();
+      },
+    },
+  ];
+  for (const { path, key } of [
+    { path: '/contacts', key: 'receiverId' },
+    { path: '/ignores', key: 'ignoredId' },
+  ]) {
+    for (const { why, kill } of deadTokens) {
+      it(`refuses POST ${path} with ${why} and stores nothing`, async (t) => {
+        const clock = { now: Date.parse('2026-01-01T00:00:00Z') };
+        const server = await serverFor(t, { clock: () => clock.now, tokenLifetimeMs: 60_000 });
+        const me = await registerUser(server);
+        const other = await registerUser(server);
+        await kill(server, me.token, clock);
+
+        const answer = await call(server, 'POST', path, {
+          token: me.token,
+          body: { [key]: other.userId },
+        });
+        assert.equal(answer.status, 401);
+        assert.deepEqual(answer.json, { error: 'Unknown, revoked or expired token' });
+
+        const login = await call(server, 'POST', '/users/login', {
+          body: { email: me.email, password: me.password },
+        });
+        const token = bodyOf<{ token: string }>(login, 200).token;
+        const profile = bodyOf<{ sentContacts: unknown[]; ignored: unknown[] }>(
+          await call(server, 'GET', '/users/profile', { token }),
+          200,
+        );
+        assert.deepEqual([profile.sentContacts, profile.ignored], [[], []]);
+        const seen = bodyOf<UserAnswer>(
+          await call(server, 'GET', `/users/${other.userId}`, { token }),
+          200,
+        );
+        assert.deepEqual([seen.isContact, seen.isIgnored], [false, false]);
+      });
+    }
   }
 
   it('ignores a user idempotently and marks them as ignored for the caller only', async (t) => {

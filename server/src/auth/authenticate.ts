@@ -23,6 +23,18 @@ export function bearerToken(request: FastifyRequest): string | null {
   return BEARER.exec(header.trim())?.[1] ?? null;
 }
 
+/** The bearer token of the request; a 401 when there is none or it is malformed. */
+export function requiredBearerToken(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  if (token === null) throw new ApiError(401, 'Missing or malformed bearer token');
+  return token;
+}
+
+/** The refusal of a token that belongs to no one, or no longer. */
+export function unknownTokenError(): ApiError {
+  return new ApiError(401, 'Unknown, revoked or expired token');
+}
+
 export function authenticate(
   statements: StatementPreparer,
   db: Kysely<Database>,
@@ -30,10 +42,8 @@ export function authenticate(
 ): (request: FastifyRequest) => Promise<void> {
   const findTokenOwner = tokenOwnerLookup(statements, db, clock);
   return async (request) => {
-    const token = bearerToken(request);
-    if (token === null) throw new ApiError(401, 'Missing or malformed bearer token');
-    const owner = await findTokenOwner(token);
-    if (owner === null) throw new ApiError(401, 'Unknown, revoked or expired token');
+    const owner = await findTokenOwner(requiredBearerToken(request));
+    if (owner === null) throw unknownTokenError();
     request.userId = owner.userId;
     request.profileVersion = owner.profileVersion;
   };

@@ -39,7 +39,10 @@ export interface TokenOwner {
   profileVersion: number;
 }
 
-/** Finds the user a live token belongs to; null for an unknown, revoked or expired token. */
+/**
+ * Finds the user a live token belongs to; null for an unknown, revoked or expired token.
+ * The batched adds of relations on PostgreSQL check tokens by the same conditions.
+ */
 export function tokenOwnerLookup(
   statements: StatementPreparer,
   db: Kysely<Database>,

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import {
   PostgresRelationWrites,
   SqliteRelationWrites,
+  type OwnerAddOutcome,
   type RelationWrites,
 } from './relation-writes.ts';
 
@@ -26,25 +27,27 @@ export class RelationRepository {
     engine: Engine,
     statements: StatementPreparer,
     clock: () => number,
+    /** PostgreSQL: how many batches of adds may be under way at once. */
+    parallelWrites: number,
   ) {
     this.writes =
       engine === 'postgres'
-        ? new PostgresRelationWrites(db, statements, clock)
+        ? new PostgresRelationWrites(db, statements, clock, parallelWrites)
         : new SqliteRelationWrites(db, statements, clock);
   }
 
-  /** Adds the contact unless it exists; false when there is no user `receiverId`. */
-  addContact(userId: number, receiverId: number): Promise<boolean> {
-    return this.writes.add('contacts', userId, receiverId);
+  /** Checks the login token and adds the contact for its owner (see `OwnerAddOutcome`). */
+  addContactAsTokenOwner(token: string, receiverId: number): Promise<OwnerAddOutcome> {
+    return this.writes.addAsTokenOwner('contacts', token, receiverId);
   }
 
   removeContact(userId: number, receiverId: number): Promise<void> {
     return this.writes.remove('contacts', userId, receiverId);
   }
 
-  /** Adds the ignore unless it exists; false when there is no user `ignoredId`. */
-  addIgnore(userId: number, ignoredId: number): Promise<boolean> {
-    return this.writes.add('ignores', userId, ignoredId);
+  /** Checks the login token and adds the ignore for its owner (see `OwnerAddOutcome`). */
+  addIgnoreAsTokenOwner(token: string, ignoredId: number): Promise<OwnerAddOutcome> {
+    return this.writes.addAsTokenOwner('ignores', token, ignoredId);
   }
 
   /** Oldest ignore first; an e-mail address only of users who added the caller. */

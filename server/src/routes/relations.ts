@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
+import { requiredBearerToken, unknownTokenError } from '../auth/authenticate.ts';
 import { sendNoContent, withSchemaTypes } from '../http/api-instance.ts';
 import { described, idInBody, idInPath, noContent, refusals } from '../http/api-schemas.ts';
 import { ApiError, parseId } from '../http/errors.ts';
+import type { OwnerAddOutcome } from '../repositories/relation-writes.ts';
+
+/** The refusals of an add as the token's owner, as the login check and the route give them. */
+function refuseUnlessAdded(outcome: OwnerAddOutcome, otherId: number, selfRefusal: string) {
+  if (outcome === 'refused token') throw unknownTokenError();
+  if (outcome === 'self') throw new ApiError(400, selfRefusal);
+  if (outcome === 'unknown user') throw new ApiError(404, `No user with id ${otherId}`);
+}
 
 function userIdBody<Key extends string>(key: Key) {
   return {
@@ -22,7 +31,10 @@ function answerSchema<Key extends string>(key: Key) {
   } as const;
 }
 
-/** Contacts the caller has sent and users the caller ignores; both show in the own profile. */
+/**
+ * Contacts the caller has sent and users the caller ignores; both show in the own profile.
+ * An add checks the login token itself, so the check and the write can be one statement.
+ */
 export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
   const { requireUser } = ctx;
@@ -31,7 +43,6 @@ export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext
   app.post(
     '/contacts',
     {
-      preHandler: requireUser,
       schema: {
         ...described('Add a user as a contact', 'relations', 'login'),
         body: userIdBody('receiverId'),
@@ -40,10 +51,9 @@ export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext
     },
     async (request, reply) => {
       const { receiverId } = request.body;
-      if (receiverId === request.userId) throw new ApiError(400, 'You cannot add yourself');
-      if (!(await relations.addContact(request.userId, receiverId))) {
-        throw new ApiError(404, `No user with id ${receiverId}`);
-      }
+      const token = requiredBearerToken(request);
+      const outcome = await relations.addContactAsTokenOwner(token, receiverId);
+      refuseUnlessAdded(outcome, receiverId, 'You cannot add yourself');
       return reply.code(201).send({ receiverId });
     },
   );
@@ -69,7 +79,6 @@ export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext
   app.post(
     '/ignores',
     {
-      preHandler: requireUser,
       schema: {
         ...described('Ignore a user', 'relations', 'login'),
         body: userIdBody('ignoredId'),
@@ -78,10 +87,9 @@ export function registerRelationRoutes(fastify: FastifyInstance, ctx: AppContext
     },
     async (request, reply) => {
       const { ignoredId } = request.body;
-      if (ignoredId === request.userId) throw new ApiError(400, 'You cannot ignore yourself');
-      if (!(await relations.addIgnore(request.userId, ignoredId))) {
-        throw new ApiError(404, `No user with id ${ignoredId}`);
-      }
+      const token = requiredBearerToken(request);
+      const outcome = await relations.addIgnoreAsTokenOwner(token, ignoredId);
+      refuseUnlessAdded(outcome, ignoredId, 'You cannot ignore yourself');
       return reply.code(201).send({ ignoredId });
     },
   );
