@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { WriteBatcher } from '../src/db/write-batcher.ts';
+import { runAloneIfTheBatchFails, type OwnerAdd } from '../src/repositories/relation-writes.ts';
 
 /** A batch runner whose batches finish when the test says so. */
 function heldBatches<Result>(answer: (item: number) => Result | Promise<Result>) {
@@ -59,5 +60,40 @@ describe('write batcher', () => {
     batches[2]!.finish();
     await assert.rejects(later[0]!, /write 4 refused/);
     assert.equal(await later[1], 5);
+  });
+});
+
+describe('relation adds after a failed batch', () => {
+  const foreignKeyViolation = () => Object.assign(new Error('broken reference'), { code: '23503' });
+  const add = (otherId: number): OwnerAdd => ({ tokenHash: 'digest', otherId });
+
+  it('runs each add alone, so only the add of a vanished user fails, and as unknown', async () => {
+    const tried: number[][] = [];
+    const answers = await runAloneIfTheBatchFails([add(1), add(2), add(3)], (items) => {
+      tried.push(items.map((item) => item.otherId));
+      if (items.length > 1 || items[0]!.otherId === 2) return Promise.reject(foreignKeyViolation());
+      return Promise.resolve(['added']);
+    });
+    assert.deepEqual(await Promise.all(answers.map((answer) => Promise.resolve(answer))), [
+      'added',
+      'unknown user',
+      'added',
+    ]);
+    assert.deepEqual(tried, [[1, 2, 3], [1], [2], [3]]);
+  });
+
+  it('passes on an error that is not a broken reference, for that add alone', async () => {
+    const answers = await runAloneIfTheBatchFails([add(1), add(2)], (items) => {
+      if (items.length > 1 || items[0]!.otherId === 1) {
+        return Promise.reject(new Error('connection lost'));
+      }
+      return Promise.resolve(['added']);
+    });
+    await assert.rejects(Promise.resolve(answers[0]), /connection lost/);
+    assert.equal(await answers[1], 'added');
+    await assert.rejects(
+      runAloneIfTheBatchFails([add(1)], () => Promise.reject(new Error('connection lost'))),
+      /connection lost/,
+    );
   });
 });

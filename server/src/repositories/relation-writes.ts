@@ -113,13 +113,13 @@ function batchOutcomes(count: number, rows: OwnerAddRow[]): OwnerAddOutcome[] {
 /** Writes in a batch with this many others at most; more would hold the row locks longer. */
 const LARGEST_BATCH = 64;
 
-type OwnerAdd = { tokenHash: string; otherId: number };
+export type OwnerAdd = { tokenHash: string; otherId: number };
 
 /**
  * A batch fails as a whole, say when another request deleted a user it adds after the
  * check: then each of its items runs as a batch of its own, so only that item fails.
  */
-async function runAloneIfTheBatchFails(
+export async function runAloneIfTheBatchFails(
   items: OwnerAdd[],
   runBatch: (items: OwnerAdd[]) => Promise<OwnerAddOutcome[]>,
 ): Promise<Array<Promise<OwnerAddOutcome> | OwnerAddOutcome>> {
