@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { contactsTexts } from '../../../l10n/screens/contacts';
@@ -7,7 +7,7 @@ import { useUserDetails } from '../../data';
 import { usePushNamed } from '../../navigation';
 import { AppText } from '../AppText';
 import { Tap } from '../Tap';
-import { USER_ROW_HEIGHT, UserRow } from './UserRow';
+import { RowShell, USER_ROW_HEIGHT, UserRow } from './UserRow';
 
 const ROW_GAP = 12;
 
@@ -93,7 +93,12 @@ const ContactRow = memo(function ContactRow({
   const texts = useScreenTexts(contactsTexts);
   const pushNamed = usePushNamed();
   const details = useUserDetails(id);
-  const contact = details.state === 'done' ? details.contact : null;
+  // The row's tree and each answer are built in React's background renders, which give way to
+  // the browser every few milliseconds: a fast scroll mounts a screenful of rows at once, and
+  // built in one go they would hold the page up for hundreds of milliseconds on a slow phone.
+  // Until then the row is a bare outline of the same size; the request goes out at once.
+  const built = useDeferredValue(true, false);
+  const contact = useDeferredValue(details.state === 'done' ? details.contact : null);
 
   const open = async (): Promise<void> => {
     if (!contact) return;
@@ -101,6 +106,7 @@ const ContactRow = memo(function ContactRow({
     if (result === true) onIgnored();
   };
 
+  if (!built) return <RowShell showPlace />;
   return (
     <Tap
       onTap={open}
