@@ -82,8 +82,26 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-/** One person; asks for their details again at every reload of the lists. */
+/**
+ * One person. The row's tree, its request and each answer are built in React's background
+ * renders, which give way to the browser every few milliseconds: a fast scroll mounts a
+ * screenful of rows at once, and built in one go they would hold the page up for hundreds of
+ * milliseconds on a slow phone. Until then the row is a bare outline of the same size, and a
+ * row scrolled past before it was built asks the backend nothing.
+ */
 const ContactRow = memo(function ContactRow({
+  id,
+  onIgnored,
+}: {
+  readonly id: number;
+  readonly onIgnored: () => void;
+}) {
+  const built = useDeferredValue(true, false);
+  return built ? <BuiltContactRow id={id} onIgnored={onIgnored} /> : <RowShell showPlace />;
+});
+
+/** One person; asks for their details again at every reload of the lists. */
+function BuiltContactRow({
   id,
   onIgnored,
 }: {
@@ -93,11 +111,6 @@ const ContactRow = memo(function ContactRow({
   const texts = useScreenTexts(contactsTexts);
   const pushNamed = usePushNamed();
   const details = useUserDetails(id);
-  // The row's tree and each answer are built in React's background renders, which give way to
-  // the browser every few milliseconds: a fast scroll mounts a screenful of rows at once, and
-  // built in one go they would hold the page up for hundreds of milliseconds on a slow phone.
-  // Until then the row is a bare outline of the same size; the request goes out at once.
-  const built = useDeferredValue(true, false);
   const contact = useDeferredValue(details.state === 'done' ? details.contact : null);
 
   const open = async (): Promise<void> => {
@@ -106,7 +119,6 @@ const ContactRow = memo(function ContactRow({
     if (result === true) onIgnored();
   };
 
-  if (!built) return <RowShell showPlace />;
   return (
     <Tap
       onTap={open}
@@ -116,7 +128,7 @@ const ContactRow = memo(function ContactRow({
       <UserRow contact={contact} showPlace />
     </Tap>
   );
-});
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
