@@ -149,6 +149,163 @@ async function watchLongTasks(page: Page) {
   };
 }
 
+/** A task of the page's main thread longer than this is taken apart in the attribution. */
+const ATTRIBUTED_TASK_MS = 50;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { url?: string; functionName?: string; type?: string } };
+}
+
+/** What the main thread did inside its long tasks, by kind of work; microseconds. */
+function attribute(events: readonly TraceEvent[]): {
+  kinds: Map<string, number>;
+  tasks: TraceEvent[];
+} {
+  const main = events.find((event) => event.name === 'CrRendererMain' && event.ph === 'M');
+  const onMain = events.filter(
+    (event) =>
+      event.ph === 'X' &&
+      event.dur !== undefined &&
+      (!main || event.tid === main.tid) &&
+      (!main || event.pid === main.pid),
+  );
+  const tasks = onMain.filter(
+    (event) => event.name === 'RunTask' && (event.dur ?? 0) > ATTRIBUTED_TASK_MS * 1000,
+  );
+  const kinds = new Map<string, number>();
+  const kindOf = (event: TraceEvent): string | null => {
+    switch (event.name) {
+      case 'UpdateLayoutTree':
+      case 'RecalculateStyles':
+        return 'style';
+      case 'Layout':
+        return 'layout';
+      case 'Paint':
+      case 'PrePaint':
+      case 'Layerize':
+      case 'UpdateLayer':
+      case 'CompositeLayers':
+        return 'paint';
+      case 'Decode Image':
+      case 'ImageDecodeTask':
+        return 'image decode';
+      case 'MajorGC':
+      case 'MinorGC':
+      case 'V8.GC_MC_BACKGROUND_MARKING':
+        return 'garbage collection';
+      case 'ParseHTML':
+        return 'HTML parse';
+      default:
+        return null;
+    }
+  };
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    let attributed = 0;
+    for (const event of onMain) {
+      if (event === task || event.ts < task.ts || event.ts >= end) continue;
+      const kind = kindOf(event);
+      if (kind === null) continue;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + (event.dur ?? 0));
+      attributed += event.dur ?? 0;
+    }
+    kinds.set(
+      'script and other',
+      (kinds.get('script and other') ?? 0) + (task.dur ?? 0) - attributed,
+    );
+  }
+  kinds.set('long tasks', tasks.length);
+  return { kinds, tasks };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * The functions the long tasks spent most time in, callees included (each function counted
+ * once per sample), from a sampled profile on the trace's clock; milliseconds.
+ */
+function hottest(profile: Profile, tasks: readonly TraceEvent[]) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const inside = (ts: number): boolean =>
+    tasks.some((task) => ts >= task.ts && ts < task.ts + (task.dur ?? 0));
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let ts = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    ts += deltas[i] ?? 0;
+    const next = (deltas[i + 1] ?? 0) / 1000;
+    if (!inside(ts)) continue;
+    const names = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const frame = byNode.get(id)?.callFrame;
+      if (!frame || frame.functionName === '(root)') continue;
+      const file = frame.url.split('/').at(-1) ?? '';
+      names.add(`${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`);
+    }
+    for (const name of names) total.set(name, (total.get(name) ?? 0) + next);
+  }
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, 40);
+}
+
+/** With PELIMO_BENCH_ATTRIBUTE set, what the long tasks of a scroll are made of. */
+const ATTRIBUTE = Boolean(process.env.PELIMO_BENCH_ATTRIBUTE);
+
+async function traced<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  if (!ATTRIBUTE) return work();
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => {
+    // The protocol types the events as string maps; they carry numbers too.
+    events.push(...(data.value as unknown as TraceEvent[]));
+  });
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    transferMode: 'ReportEvents',
+  });
+  const result = await work();
+  await cdp.send('Tracing.end');
+  await done;
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const { kinds, tasks } = attribute(events);
+  console.log(
+    `    long tasks while scrolling: ${kinds.get('long tasks') ?? 0}; of their time: ` +
+      [...kinds]
+        .filter(([kind]) => kind !== 'long tasks')
+        .map(([kind, us]) => `${kind} ${(us / 1000).toFixed(0)} ms`)
+        .join(', '),
+  );
+  for (const [name, ms] of hottest(profile, tasks))
+    console.log(`      ${ms.toFixed(0)} ms ${name}`);
+  await cdp.detach();
+  return result;
+}
+
 /** Lets the first screenful settle, then scrolls down the list; the longest task meanwhile. */
 async function longestWhileScrolling(
   page: Page,
@@ -157,11 +314,13 @@ async function longestWhileScrolling(
   await page.waitForTimeout(3000);
   await tasks.reset();
   await page.mouse.move(206, 600);
-  for (let step = 0; step < 30; step++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
-  }
-  await page.waitForTimeout(1000);
+  await traced(page, async () => {
+    for (let step = 0; step < 30; step++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(1000);
+  });
   return tasks.longest();
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { contactsTexts } from '../../../l10n/screens/contacts';
@@ -7,7 +7,7 @@ import { useUserDetails } from '../../data';
 import { usePushNamed } from '../../navigation';
 import { AppText } from '../AppText';
 import { Tap } from '../Tap';
-import { USER_ROW_HEIGHT, UserRow } from './UserRow';
+import { RowShell, USER_ROW_HEIGHT, UserRow } from './UserRow';
 
 const ROW_GAP = 12;
 
@@ -82,8 +82,26 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-/** One person; asks for their details again at every reload of the lists. */
+/**
+ * One person. The row's tree, its request and each answer are built in React's background
+ * renders, which give way to the browser every few milliseconds: a fast scroll mounts a
+ * screenful of rows at once, and built in one go they would hold the page up for hundreds of
+ * milliseconds on a slow phone. Until then the row is a bare outline of the same size, and a
+ * row scrolled past before it was built asks the backend nothing.
+ */
 const ContactRow = memo(function ContactRow({
+  id,
+  onIgnored,
+}: {
+  readonly id: number;
+  readonly onIgnored: () => void;
+}) {
+  const built = useDeferredValue(true, false);
+  return built ? <BuiltContactRow id={id} onIgnored={onIgnored} /> : <RowShell showPlace />;
+});
+
+/** One person; asks for their details again at every reload of the lists. */
+function BuiltContactRow({
   id,
   onIgnored,
 }: {
@@ -93,7 +111,7 @@ const ContactRow = memo(function ContactRow({
   const texts = useScreenTexts(contactsTexts);
   const pushNamed = usePushNamed();
   const details = useUserDetails(id);
-  const contact = details.state === 'done' ? details.contact : null;
+  const contact = useDeferredValue(details.state === 'done' ? details.contact : null);
 
   const open = async (): Promise<void> => {
     if (!contact) return;
@@ -110,7 +128,7 @@ const ContactRow = memo(function ContactRow({
       <UserRow contact={contact} showPlace />
     </Tap>
   );
-});
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },

@@ -89,6 +89,29 @@ export const UserRow = memo(function UserRow({
   );
 });
 
+/**
+ * A row's outline while its tree is being built: the name's pill on the same place, nothing
+ * to tap. Cheap enough that a screenful of them fits in one frame.
+ */
+export function RowShell({ showPlace }: { readonly showPlace: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.picture} />
+      <View style={styles.middle}>
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: theme.colors.surface, height: showPlace ? 32 : 64 },
+          ]}
+        />
+        {showPlace ? <View style={styles.placeLine} /> : null}
+      </View>
+      <View style={[styles.action, styles.buttonBox]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   middle: { flex: 1, height: USER_ROW_HEIGHT, justifyContent: 'center' },
@@ -99,6 +122,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   name: { fontSize: 18 },
+  picture: { width: USER_ROW_HEIGHT, height: USER_ROW_HEIGHT },
+  placeLine: { height: 32 },
+  // The icon button's picture and its padding of 8 all round.
+  buttonBox: { width: USER_ROW_HEIGHT + 16, height: USER_ROW_HEIGHT + 16 },
   // The button's touch margin reaches above, below and into the gap, so the icon itself is the
   // row's height; not past the right edge, where it would make the list scroll sideways.
   action: { marginVertical: -8, marginLeft: -8 },
