@@ -337,6 +337,9 @@ describe('lookups of single records on a large store', () => {
     jest.useFakeTimers({ now: new Date(2026, 0, 1, 12, 0, 0) });
     await save(many(1));
     expect((await getConnection(1))?.latitude).toBe(47.3769);
+    // A stale read that finds the text unchanged keeps the records it built before.
+    jest.advanceTimersByTime(2000);
+    expect((await getConnection(1))?.latitude).toBe(47.3769);
     const task = phone.servicesForContext();
     const moved = connection('2024-01-01T00:00:00', '2024-01-01T00:00:00', 1.5, 8.5417);
     await task.secureStore.write(VISITED_KEY, `{"1":${moved.toJsonText()}}`);

@@ -281,9 +281,24 @@ export async function getConnections(): Promise<Map<string, Connection>> {
  */
 const LOOKUP_FRESH_MS = 2000;
 
+/**
+ * The text the shared map was built from. A read after the map went stale that finds the same
+ * text keeps the map: building thousands of records again held a scrolling list up for over a
+ * hundred milliseconds on a slow phone, every time the map went stale.
+ */
+let lastParsed: { text: string | null; connections: ReadonlyMap<string, Connection> } | null = null;
+
+async function readSharedConnections(): Promise<ReadonlyMap<string, Connection>> {
+  const text = await readStoreText();
+  if (lastParsed?.text === text) return lastParsed.connections;
+  const connections = text === null ? new Map<string, Connection>() : parseConnections(text);
+  lastParsed = { text, connections };
+  return connections;
+}
+
 /** The parsed store that single-record lookups share; callers get copies of its records. */
 const lookups = new SharedRead<ReadonlyMap<string, Connection>>(
-  () => getConnections(),
+  readSharedConnections,
   LOOKUP_FRESH_MS,
 );
 let lookupStore: SecureStore | null = null;
@@ -296,6 +311,7 @@ function sharedConnections(): Promise<ReadonlyMap<string, Connection>> {
   const store = getPlatform().secureStore;
   if (store !== lookupStore) {
     lookupStore = store;
+    lastParsed = null;
     lookups.forget();
     places.clear();
     store.addListener(VISITED_KEY, () => {
