@@ -10,7 +10,6 @@ import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
 import { LoadFailureCard } from './components/LoadFailureCard';
 import { SnackbarProvider } from './components/snackbar';
-import { AppQueryProvider } from './data/queryClient';
 import { PageNavigationContext, type PageNavigation } from './navigation/pageNavigation';
 import type { RootMove } from './navigation/RootNavigator';
 import { rootNavigatorPart } from './navigation/rootNavigatorOnDemand';
@@ -43,8 +42,8 @@ function useStartPage(): StartPage | null {
 }
 
 /**
- * The login or reset page before the page stack's code has loaded. It is fetched meanwhile; a
- * move to another page waits for it and is then made in the stack.
+ * The login or reset page before the page stack's code has loaded. A move to another page
+ * loads it and is then made in the stack.
  */
 function StandalonePage({
   start,
@@ -60,9 +59,6 @@ function StandalonePage({
     };
     return { useRoutes: () => routes, useFocused: () => true };
   }, [onMove]);
-  useEffect(() => {
-    rootNavigatorPart.load().catch(() => undefined);
-  }, []);
   return (
     <PageNavigationContext.Provider value={navigation}>
       {start.kind === 'login' ? (
@@ -109,15 +105,13 @@ export function MyApp() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <AppQueryProvider>
-          <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-            <AppLocalizationsContext.Provider value={localizations}>
-              <SnackbarProvider>
-                <RootPagesArea theme={theme} />
-              </SnackbarProvider>
-            </AppLocalizationsContext.Provider>
-          </PaperProvider>
-        </AppQueryProvider>
+        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+          <AppLocalizationsContext.Provider value={localizations}>
+            <SnackbarProvider>
+              <RootPagesArea theme={theme} />
+            </SnackbarProvider>
+          </AppLocalizationsContext.Provider>
+        </PaperProvider>
       </SafeAreaProvider>
     </View>
   );

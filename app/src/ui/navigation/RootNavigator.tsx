@@ -12,6 +12,7 @@ import { useEffect, useMemo } from 'react';
 
 import type { AppTheme } from '../../theme';
 import { FolderChoiceContext } from '../components/folders/FolderChoiceContext';
+import { AppQueryProvider } from '../data/queryClient';
 import { ContactsFolder } from '../pages/ContactsFolder';
 import { DetailsPage } from '../pages/DetailsPage';
 import { LoginPage } from '../pages/login/LoginPage';
@@ -97,7 +98,10 @@ export interface RootNavigatorProps {
   readonly move?: RootMove | null;
 }
 
-/** The root page stack behind `rootNavigatorKey`, with the links and addresses it follows. */
+/**
+ * The root page stack behind `rootNavigatorKey`, with the links and addresses it follows, and
+ * the query client of the screens it shows.
+ */
 export function RootNavigator({ theme, initialState, move = null }: RootNavigatorProps) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   useEffect(() => {
@@ -118,21 +122,23 @@ export function RootNavigator({ theme, initialState, move = null }: RootNavigato
     }, 0);
   };
   return (
-    <PageNavigationContext.Provider value={stackPageNavigation}>
-      <FolderChoiceContext.Provider value={renderFolderChoice}>
-        <NavigationContainer
-          ref={rootNavigatorKey}
-          linking={rootLinking}
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-          initialState={
-            initialState && { index: initialState.index, routes: [...initialState.routes] }
-          }
-          onReady={onReady}
-        >
-          <RootPages />
-        </NavigationContainer>
-      </FolderChoiceContext.Provider>
-    </PageNavigationContext.Provider>
+    <AppQueryProvider>
+      <PageNavigationContext.Provider value={stackPageNavigation}>
+        <FolderChoiceContext.Provider value={renderFolderChoice}>
+          <NavigationContainer
+            ref={rootNavigatorKey}
+            linking={rootLinking}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            initialState={
+              initialState && { index: initialState.index, routes: [...initialState.routes] }
+            }
+            onReady={onReady}
+          >
+            <RootPages />
+          </NavigationContainer>
+        </FolderChoiceContext.Provider>
+      </PageNavigationContext.Provider>
+    </AppQueryProvider>
   );
 }
