@@ -9,6 +9,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import type { AppTheme } from '../../theme';
 import { FolderChoiceContext } from '../components/folders/FolderChoiceContext';
@@ -123,22 +124,25 @@ export function RootNavigator({ theme, initialState, move = null }: RootNavigato
   };
   return (
     <AppQueryProvider>
-      <PageNavigationContext.Provider value={stackPageNavigation}>
-        <FolderChoiceContext.Provider value={renderFolderChoice}>
-          <NavigationContainer
-            ref={rootNavigatorKey}
-            linking={rootLinking}
-            theme={navigationTheme}
-            documentTitle={documentTitle}
-            initialState={
-              initialState && { index: initialState.index, routes: [...initialState.routes] }
-            }
-            onReady={onReady}
-          >
-            <RootPages />
-          </NavigationContainer>
-        </FolderChoiceContext.Provider>
-      </PageNavigationContext.Provider>
+      <FolderChoiceContext.Provider value={renderFolderChoice}>
+        {/* Dialogs of these pages draw here, where they have the query client. */}
+        <Portal.Host>
+          <PageNavigationContext.Provider value={stackPageNavigation}>
+            <NavigationContainer
+              ref={rootNavigatorKey}
+              linking={rootLinking}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              initialState={
+                initialState && { index: initialState.index, routes: [...initialState.routes] }
+              }
+              onReady={onReady}
+            >
+              <RootPages />
+            </NavigationContainer>
+          </PageNavigationContext.Provider>
+        </Portal.Host>
+      </FolderChoiceContext.Provider>
     </AppQueryProvider>
   );
 }
