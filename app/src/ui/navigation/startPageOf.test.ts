@@ -9,9 +9,12 @@ describe('startPageOf', () => {
     ['/password-reset?email=a%40b.de&token=t1', true, 'passwordReset'],
     ['/', false, 'login'],
     ['/contacts', false, 'login'],
+    ['/?device=ida', false, 'login'],
+    ['/contacts/detail?id=4', false, 'login'],
     ['/', true, 'stack'],
     ['/contacts', true, 'stack'],
-    ['/details?id=4', false, 'stack'],
+    ['/?device=ida', true, 'stack'],
+    ['/no-such-page', false, 'login'],
   ])('%s with a token: %s opens %s', (address, hasToken, kind) => {
     expect(startPageOf(stateOfLinkPath(address), hasToken).kind).toBe(kind);
   });

@@ -29,8 +29,8 @@ export const LOGGED_OUT_STATE: LaunchStack = { index: 0, routes: [{ name: LOGIN_
 
 /**
  * The page a launch stack starts on when that can be shown without the stack: its top page is
- * the login or reset page, or the home screen alone without a login token (which would go to
- * the login page at once).
+ * the login or reset page, or the home screen without a login token (which would go to the
+ * login page at once).
  */
 export function startPageOf(state: LaunchStack, hasToken: boolean): StartPage {
   const top = state.routes[state.index];
@@ -38,7 +38,7 @@ export function startPageOf(state: LaunchStack, hasToken: boolean): StartPage {
   if (top?.name === PASSWORD_RESET_ROUTE) {
     return { kind: 'passwordReset', state, params: (top.params ?? {}) as PasswordResetParams };
   }
-  if (top?.name === HOME_ROUTE && state.routes.length === 1 && !hasToken) {
+  if (top?.name === HOME_ROUTE && !hasToken) {
     return { kind: 'login', state: LOGGED_OUT_STATE };
   }
   return { kind: 'stack' };
