@@ -1,92 +1,97 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { commonTexts } from '../l10n/screens/common';
+import { useScreenTexts } from '../l10n/useScreenTexts';
 import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
-import { FolderChoiceContext } from './components/folders/FolderChoiceContext';
+import { LoadFailureCard } from './components/LoadFailureCard';
 import { SnackbarProvider } from './components/snackbar';
-import { AppQueryProvider } from './data/queryClient';
-import { rootLinking } from './navigation/rootLinking';
-import { HOME_ROUTE, PASSWORD_RESET_ROUTE, type RootStackParamList } from './navigation/rootRoutes';
-import { DETAIL_ROUTE, FOLDERS_ROUTE } from './navigation/tabRoutes';
-import { LOGIN_ROUTE, followLoginGone, rootNavigatorKey } from './navigation/rootNavigatorKey';
-import { OnDemand } from './onDemand/OnDemand';
-import { homeParts } from './pages/homePartsOnDemand';
+import { PageNavigationContext, type PageNavigation } from './navigation/pageNavigation';
+import type { RootMove } from './navigation/RootNavigator';
+import { rootNavigatorPart } from './navigation/rootNavigatorOnDemand';
+import { startPage, type StartPage } from './navigation/startPage';
+import { useOnDemandPart } from './onDemand/useOnDemandPart';
 import { LoginPage } from './pages/login/LoginPage';
-import { MyHomePage } from './pages/MyHomePage';
 import { PasswordResetPage } from './pages/PasswordResetPage';
 import { useDeviceLocalizations } from './useDeviceLocalizations';
 import { useThemeStreamData } from './useThemeStreamData';
 
-export const APP_TITLE = 'Pelimo';
+export { APP_TITLE } from './navigation/appTitle';
 
-const renderFolderChoice = (id: number) => (
-  <OnDemand part={homeParts}>{({ ContactsFolder }) => <ContactsFolder id={id} />}</OnDemand>
-);
-
-const RootStack = createNativeStackNavigator<RootStackParamList>();
-
-type RootScreenProps<Screen extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Screen
->;
-
-function PasswordResetScreen({ route }: RootScreenProps<typeof PASSWORD_RESET_ROUTE>) {
-  return <PasswordResetPage email={route.params.email} token={route.params.token} />;
+/** The first page as soon as it is known: at once where the platform has no wait for it. */
+function useStartPage(): StartPage | null {
+  const [start, setStart] = useState<StartPage | null>(() => {
+    const first = startPage();
+    return first instanceof Promise ? null : first;
+  });
+  useEffect(() => {
+    if (start !== null) return undefined;
+    let gone = false;
+    void Promise.resolve(startPage()).then((first) => {
+      if (!gone) setStart(first);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [start]);
+  return start;
 }
 
-function DetailsScreen({ route }: RootScreenProps<typeof DETAIL_ROUTE>) {
+/**
+ * The login or reset page before the page stack's code has loaded. A move to another page
+ * loads it and is then made in the stack.
+ */
+function StandalonePage({
+  start,
+  onMove,
+}: {
+  readonly start: Exclude<StartPage, { kind: 'stack' }>;
+  readonly onMove: (move: RootMove) => void;
+}) {
+  const navigation = useMemo<PageNavigation>(() => {
+    const routes = {
+      push: (name: string, args?: unknown) => onMove({ kind: 'push', name, args }),
+      replace: (name: string, args?: unknown) => onMove({ kind: 'replace', name, args }),
+    };
+    return { useRoutes: () => routes, useFocused: () => true };
+  }, [onMove]);
   return (
-    <OnDemand part={homeParts}>
-      {({ DetailsPage }) => <DetailsPage id={route.params.id} />}
-    </OnDemand>
+    <PageNavigationContext.Provider value={navigation}>
+      {start.kind === 'login' ? (
+        <LoginPage />
+      ) : (
+        <PasswordResetPage email={start.params.email} token={start.params.token} />
+      )}
+    </PageNavigationContext.Provider>
   );
 }
 
-function FolderScreen({ route }: RootScreenProps<typeof FOLDERS_ROUTE>) {
-  return (
-    <OnDemand part={homeParts}>
-      {({ ContactsFolder }) => <ContactsFolder id={route.params.id} />}
-    </OnDemand>
+/** The root page stack, or the first page shown alone until the stack is needed. */
+function RootPagesArea({ theme }: { readonly theme: AppTheme }) {
+  const common = useScreenTexts(commonTexts);
+  const start = useStartPage();
+  const [move, setMove] = useState<RootMove | null>(null);
+  const stackWanted = start?.kind === 'stack' || move !== null;
+  const { part, failure, retry } = useOnDemandPart(rootNavigatorPart, stackWanted);
+  if (start === null) return <View style={styles.fill} />;
+  if (start.kind !== 'stack' && move === null) {
+    return <StandalonePage start={start} onMove={setMove} />;
+  }
+  if (failure !== null) {
+    return <LoadFailureCard message={common.partLoadFailed} retrying={false} onRetry={retry} />;
+  }
+  if (part === undefined) return <View style={styles.fill} />;
+  const { RootNavigator } = part;
+  return start.kind === 'stack' ? (
+    <RootNavigator theme={theme} />
+  ) : (
+    <RootNavigator theme={theme} initialState={start.state} move={move} />
   );
 }
-
-/** The root page stack: every full-screen page, reached by the route table's names. */
-function RootPages() {
-  return (
-    <RootStack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name={HOME_ROUTE} component={MyHomePage} />
-      <RootStack.Screen name={LOGIN_ROUTE} component={LoginPage} />
-      <RootStack.Screen name={PASSWORD_RESET_ROUTE} component={PasswordResetScreen} />
-      <RootStack.Screen name={DETAIL_ROUTE} component={DetailsScreen} />
-      <RootStack.Screen name={FOLDERS_ROUTE} component={FolderScreen} />
-    </RootStack.Navigator>
-  );
-}
-
-function navigationThemeFor(theme: AppTheme): Theme {
-  return {
-    ...DefaultTheme,
-    dark: false,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-    },
-  };
-}
-
-const documentTitle = { formatter: () => APP_TITLE };
 
 /**
  * The app root: the colour set from the theme stream, moving to each new one over 200 ms, the
@@ -95,34 +100,18 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function MyApp() {
   const themeData = useThemeTransition(useThemeStreamData());
   const theme = useMemo(() => buildAppTheme(themeData), [themeData]);
-  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const localizations = useDeviceLocalizations();
-  useEffect(() => {
-    const subscription = followLoginGone();
-    return () => subscription.cancel();
-  }, []);
 
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <AppQueryProvider>
-          <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-            <AppLocalizationsContext.Provider value={localizations}>
-              <FolderChoiceContext.Provider value={renderFolderChoice}>
-                <SnackbarProvider>
-                  <NavigationContainer
-                    ref={rootNavigatorKey}
-                    linking={rootLinking}
-                    theme={navigationTheme}
-                    documentTitle={documentTitle}
-                  >
-                    <RootPages />
-                  </NavigationContainer>
-                </SnackbarProvider>
-              </FolderChoiceContext.Provider>
-            </AppLocalizationsContext.Provider>
-          </PaperProvider>
-        </AppQueryProvider>
+        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+          <AppLocalizationsContext.Provider value={localizations}>
+            <SnackbarProvider>
+              <RootPagesArea theme={theme} />
+            </SnackbarProvider>
+          </AppLocalizationsContext.Provider>
+        </PaperProvider>
       </SafeAreaProvider>
     </View>
   );

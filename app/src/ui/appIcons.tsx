@@ -1,9 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import Svg, { Path } from 'react-native-svg';
-
 import { appIconPaths } from './appIconPaths.generated';
+import { AppIconGlyph } from './appIconsGlyph';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
@@ -47,19 +46,7 @@ export function AppIcon({ name, color = '#000000', size, direction, testID }: Ap
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {paths.map((path, index) => (
-          <Path
-            key={index}
-            d={path.d}
-            fill={path.fill ? color : 'none'}
-            stroke={path.stroke ? color : 'none'}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ))}
-      </Svg>
+      <AppIconGlyph paths={paths} color={color} size={size} />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -14,6 +13,7 @@ import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
 import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
+import { usePageFocused } from '../navigation/pageNavigation';
 
 export type SnackbarKind = 'success' | 'failure' | 'info';
 
@@ -142,7 +142,7 @@ export function useSnackbar(): SnackbarControl {
  */
 export function useSnackbarKeepsClear(height: number): void {
   const keepClear = useContext(KeepClearContext);
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   useEffect(() => {
     if (!keepClear || !focused) return undefined;
     return keepClear(height);

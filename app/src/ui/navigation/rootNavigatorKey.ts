@@ -2,11 +2,12 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 
 import { onForcedLogout, onLoginGone } from '../../auth/session';
 import type { Subscription } from '../../platform/events';
+import { LOGIN_ROUTE } from './rootRoutes';
+
+export { LOGIN_ROUTE };
 
 /** The root page stack's handle; the app root passes it as its NavigationContainer's ref. */
 export const rootNavigatorKey = createNavigationContainerRef<ParamListBase>();
-
-export const LOGIN_ROUTE = '/login';
 
 // A forced logout leaves the login page as the only route of the root page stack.
 onForcedLogout(() => {

@@ -1,8 +1,7 @@
-import { LOGIN_ROUTE } from './rootNavigatorKey';
 import { parseIntegerParameter, parseRouteName } from './parseRouteName';
 import { DETAIL_ROUTE, FOLDERS_ROUTE, TAB_ROOT } from './tabRoutes';
 
-export { LOGIN_ROUTE };
+export const LOGIN_ROUTE = '/login';
 export const HOME_ROUTE = TAB_ROOT;
 export const PASSWORD_RESET_ROUTE = '/password-reset';
 /** The host under which a password-reset link arrives from the platform. */

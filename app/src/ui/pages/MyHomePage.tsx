@@ -16,11 +16,10 @@ import { BackgroundPicture } from '../components/BackgroundPicture';
 import { NAVIGATION_BAR_HEIGHT } from '../components/navigationBarHeight';
 import { useSnackbarKeepsClear } from '../components/snackbar';
 import { useWindowFocus } from '../components/useWindowFocus';
-import { useHomeLoad, type HomeOutcome } from '../data/home';
+import { useHomeLoad } from '../data/home';
 import { HOME_TABS, VIBES_TAB_INDEX, tabsHandleBack } from '../navigation/homeTabs';
-import { useOnDemandPart } from '../onDemand/useOnDemandPart';
 import { HomeLoadFailure } from './HomeLoadFailure';
-import { homeParts } from './homePartsOnDemand';
+import { HomeTabArea } from './HomeTabArea';
 import { useTabHandles } from './homeTabHandles';
 import { useHomeRecovery } from './useHomeRecovery';
 
@@ -62,7 +61,7 @@ function useHomeKeepsBackKey(): void {
  */
 export function MyHomePage() {
   const tabs = useTabHandles();
-  const { outcome: loaded, loading, rebuild, lastStepFailed } = useHomeLoad(useIsFocused());
+  const { outcome, loading, rebuild, lastStepFailed } = useHomeLoad(useIsFocused());
   // An address that names a tab opens the home screen on it.
   const { key } = useRoute();
   const addressedIndex = useNavigationState(
@@ -75,14 +74,6 @@ export function MyHomePage() {
   const seeThrough = useSeeThroughTheme();
   useHomeKeepsBackKey();
   const { bottom } = useSafeAreaInsets();
-  // The tabs' own code loads on demand; until it has, the screen is as while the profile loads.
-  const area = useOnDemandPart(homeParts, loaded.kind === 'tabs');
-  const outcome: HomeOutcome =
-    loaded.kind !== 'tabs' || area.part !== undefined
-      ? loaded
-      : area.failure !== null
-        ? { kind: 'failed', error: area.failure }
-        : { kind: 'empty' };
   useSnackbarKeepsClear(outcome.kind === 'tabs' ? NAVIGATION_BAR_HEIGHT + bottom : 0);
   const reloadShownTab = useCallback(
     () => tabs[selected.current]?.pageRef.current?.reload(),
@@ -112,17 +103,9 @@ export function MyHomePage() {
     [rebuild],
   );
   if (outcome.kind === 'failed') {
-    const partFailed = area.failure !== null;
-    return (
-      <HomeLoadFailure
-        error={outcome.error}
-        retrying={!partFailed && loading}
-        onRetry={partFailed ? area.retry : retry}
-      />
-    );
+    return <HomeLoadFailure error={outcome.error} retrying={loading} onRetry={retry} />;
   }
-  const HomeTabArea = area.part?.HomeTabArea;
-  if (outcome.kind !== 'tabs' || HomeTabArea === undefined) return <View style={styles.fill} />;
+  if (outcome.kind !== 'tabs') return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <BackgroundPicture />

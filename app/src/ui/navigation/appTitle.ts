@@ -1,0 +1,2 @@
+/** The window title, whatever page shows. */
+export const APP_TITLE = 'Pelimo';
