@@ -24,4 +24,7 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// `import()` loads the module's bundle before requiring it (see metroAsyncRequire.js).
+config.transformer.asyncRequireModulePath = path.resolve(__dirname, 'metroAsyncRequire.js');
+
 module.exports = config;

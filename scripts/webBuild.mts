@@ -13,6 +13,7 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metroAsyncRequire.js',
   'src',
   'assets',
 ];

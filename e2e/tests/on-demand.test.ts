@@ -56,6 +56,19 @@ describe('screens loaded on demand', () => {
     );
   });
 
+  step('a first load reports no error', async () => {
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'ines', {});
+    phones.push(phone);
+    const errors: string[] = [];
+    phone.page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    await phone.page.getByText('Forgot password?').filter({ visible: true }).click();
+    await phone.page.getByText('Request reset token').filter({ visible: true }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
   for (const words of cases) {
     step(`a failed load says so and Retry brings the tabs (${words.locale})`, async () => {
       const phone = await openPhone(session.browser, session.stack.appUrl, `cut-${words.locale}`, {
