@@ -37,7 +37,9 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-floating-promises': 'error',
-      'import/no-cycle': 'error',
+      // A module loaded on demand runs after everything that loads it, so a cycle through an
+      // `import()` cannot see a module half-initialised.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       // The toolkit's index brings all of its components into the first bundle; each is taken
       // from its own module (one copy of lib/module on every platform, so one theme context).
       '@typescript-eslint/no-restricted-imports': [

@@ -4,9 +4,9 @@ import { openPhone, type Phone } from '../support/phones.ts';
 import { browserSession } from '../support/session.ts';
 import type { Account } from '../support/steps.ts';
 
-/** The bundles loaded on demand: the pages after the login, and the animated parts. */
-const ON_DEMAND = /\/(RootNavigator|animatedParts)-[0-9a-f]+\.js$/;
-const HOME_PARTS = '**/RootNavigator-*.js';
+/** The bundles loaded on demand: the pages after the login with the task, and the animated parts. */
+const ON_DEMAND = /\/(afterFirstPage|animatedParts)-[0-9a-f]+\.js$/;
+const HOME_PARTS = '**/afterFirstPage-*.js';
 
 const cases = [
   {

@@ -4,7 +4,6 @@ import { getPlatform } from '../platform';
 import type { Address } from '../platform/location/types';
 import { VISITED_KEY } from '../storeKeys';
 import type { SecureStore } from '../platform/secureStore/types';
-import { CoalescingWriter } from './encounters/coalescingWriter';
 import { checkCoordinate, formatCoordinate } from './encounters/coordinate';
 import {
   StoredDateTime,
@@ -15,6 +14,7 @@ import {
   storedLocalDateTimeText,
 } from './encounters/localDateTime';
 import { SharedRead } from './sharedRead';
+import { writeStoreText } from './encounters/storeWriter';
 import { readStoredDates, topLevelMemberNames, type StoredDates } from './encounters/storedText';
 import { isUserIdText, userIdTextOf } from './encounters/userIdText';
 
@@ -241,18 +241,14 @@ export function parseConnections(text: string): Map<string, Connection> {
 // ---------------------------------------------------------------------------------------------
 // Saving
 
-// Serialised before the first await: each write carries the map as it is when it starts.
-const writer = new CoalescingWriter<ReadonlyMap<string, Connection>>((connections) =>
-  getPlatform().secureStore.write(VISITED_KEY, serializeConnections(connections)),
-);
-
 /**
  * Writes the whole map under "visited". Calls made while a write is under way are coalesced
- * into one trailing write of the newest map; the returned promise settles when the write that
- * carries this call's state (or a newer one) is done, and fails when that write fails.
+ * into one trailing write of the newest map, serialised when that write starts; the returned
+ * promise settles when the write that carries this call's state (or a newer one) is done, and
+ * fails when that write fails.
  */
 export function save(connections: ReadonlyMap<string, Connection>): Promise<void> {
-  return writer.request(connections);
+  return writeStoreText(() => serializeConnections(connections));
 }
 
 // ---------------------------------------------------------------------------------------------

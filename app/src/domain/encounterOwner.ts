@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
 import { USER_ID_KEY } from '../storeKeys';
-import { save } from './connection';
+import { EMPTY_STORE_TEXT, writeStoreText } from './encounters/storeWriter';
 
 /**
  * Secure-store key naming the user whose encounters "visited" holds. Encounters belong to the
@@ -30,7 +30,7 @@ export async function claimEncounters(userId: number): Promise<void> {
 export async function forgetEncounters(): Promise<void> {
   const platform = getPlatform();
   await platform.preferences.setBool(DELETE_CONNECTIONS_KEY, true);
-  await save(new Map());
+  await writeStoreText(() => EMPTY_STORE_TEXT);
 }
 
 /**

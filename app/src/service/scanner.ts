@@ -1,4 +1,4 @@
-import { startCallback } from '../foreground_service/startCallback';
+import { startCallback } from '../foreground_service/taskEntryPoint';
 import { appLocalizationsDelegate, resolveAppLocale } from '../l10n';
 import { getPlatform } from '../platform';
 import { SCAN_KEY } from '../storeKeys';
