@@ -49,7 +49,15 @@ export async function encountersBelongTo(userId: string): Promise<boolean> {
 export async function adoptUnownedEncounters(userId: string): Promise<void> {
   const store = getPlatform().secureStore;
   if ((await store.read(USER_ID_KEY)) !== userId) return;
-  if ((await store.read(ENCOUNTERS_OWNER_KEY)) === null) {
-    await store.write(ENCOUNTERS_OWNER_KEY, userId);
+  if ((await store.read(ENCOUNTERS_OWNER_KEY)) !== null) return;
+  await store.write(ENCOUNTERS_OWNER_KEY, userId);
+  // A logout or an account deletion on the screens may have come between the checks and the
+  // write. It removes the owner after the login, so looking at the login again after the write
+  // finds it gone whenever the owner written here came too late to be removed with it.
+  if (
+    (await store.read(USER_ID_KEY)) !== userId &&
+    (await store.read(ENCOUNTERS_OWNER_KEY)) === userId
+  ) {
+    await store.delete(ENCOUNTERS_OWNER_KEY);
   }
 }
