@@ -24,20 +24,19 @@ export { APP_TITLE } from './navigation/appTitle';
 
 /** The first page as soon as it is known: at once where the platform has no wait for it. */
 function useStartPage(): StartPage | null {
-  const [start, setStart] = useState<StartPage | null>(() => {
-    const first = startPage();
-    return first instanceof Promise ? null : first;
-  });
+  // Asked once: in the browser the answer may log out and rewrite the address.
+  const [first] = useState(startPage);
+  const [start, setStart] = useState<StartPage | null>(first instanceof Promise ? null : first);
   useEffect(() => {
-    if (start !== null) return undefined;
+    if (!(first instanceof Promise)) return undefined;
     let gone = false;
-    void Promise.resolve(startPage()).then((first) => {
-      if (!gone) setStart(first);
+    void first.then((page) => {
+      if (!gone) setStart(page);
     });
     return () => {
       gone = true;
     };
-  }, [start]);
+  }, [first]);
   return start;
 }
 

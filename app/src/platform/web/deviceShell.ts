@@ -50,7 +50,6 @@ export class DeviceShell implements SwitchOnDialog {
   private readonly history: ShownNotification[] = [];
   private power: RadioPower = 'unknown';
   private clock: ReturnType<typeof setInterval> | null = null;
-  private clockShown = false;
   private cancelClockStart: (() => void) | null = null;
   private readonly subscriptions: Subscription[] = [];
 
@@ -80,9 +79,8 @@ export class DeviceShell implements SwitchOnDialog {
     // page has settled, after the app's first screen; then it shows minutes.
     this.cancelClockStart = whenQuiet(() => {
       this.cancelClockStart = null;
-      this.clockShown = true;
-      this.renderBar();
       this.clock = setInterval(() => this.renderBar(), 30000);
+      this.renderBar();
     });
   }
 
@@ -184,7 +182,7 @@ export class DeviceShell implements SwitchOnDialog {
       this.bar,
       {
         device: this.device,
-        clockShown: this.clockShown,
+        clockShown: this.clock !== null,
         power: this.power,
         ongoing: this.ongoing,
         shadeOpen: this.shade !== null,
