@@ -27,6 +27,8 @@ const STEP_TIMEOUT_MS = 120_000;
 const SAMPLING_INTERVAL_US = 200;
 const keepIndex = process.argv.indexOf('--keep');
 const keepDir = keepIndex > 0 ? process.argv[keepIndex + 1] : undefined;
+/** PELIMO_TRACE_FOCUS: app modules (parts of their paths, comma-separated) whose CPU time is broken down. */
+const focus = process.env.PELIMO_TRACE_FOCUS ?? '';
 
 /** Functions of the start-up whose first sample marks a step of it. */
 const MILESTONES: readonly [string, RegExp][] = [
@@ -191,6 +193,8 @@ async function analyseProfile(
   const selfByGroup = new Map<string, number>();
   const evaluation = new Map<string, number>();
   const underApp = new Map<string, number>();
+  const focusedCallees = new Map<string, number>();
+  const focusedLeaves = new Map<string, number>();
   const firstSeen = new Map<string, number>();
   let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
@@ -214,8 +218,17 @@ async function analyseProfile(
       add(evaluation, '(loading and compiling modules)', ms);
     }
 
-    const app = stack.find((frame) => frame.group === 'app');
+    const appIndex = stack.findIndex((frame) => frame.group === 'app');
+    const app = stack[appIndex];
     add(underApp, app?.module ?? (leaf.group.startsWith('(') ? leaf.group : '(no app frame)'), ms);
+    if (
+      focus !== '' &&
+      app !== undefined &&
+      focus.split(',').some((part) => app.module.includes(part))
+    ) {
+      add(focusedCallees, `${app.where} → ${stack[appIndex - 1]?.where ?? '(self)'}`, ms);
+      add(focusedLeaves, leaf.where, ms);
+    }
 
     for (const [milestone, pattern] of MILESTONES) {
       if (!firstSeen.has(milestone) && stack.some((frame) => pattern.test(frame.where))) {
@@ -231,6 +244,10 @@ async function analyseProfile(
   table('CPU self time by package', selfByGroup, 25);
   table('Module evaluation by package or app module', evaluation, 25);
   table('CPU time under the nearest app module', underApp, 30);
+  if (focus !== '') {
+    table(`Under ${focus}: the app function and what it called`, focusedCallees, 20);
+    table(`Under ${focus}: self time by function`, focusedLeaves, 20);
+  }
 }
 
 /** The main thread's tasks: busy and idle, and the browser's own work by kind. */
