@@ -22,4 +22,6 @@ export interface AppContext {
   attempts: AttemptCounter;
   /** The preHandler of protected routes: sets `request.userId` or refuses with 401. */
   requireUser: (request: FastifyRequest) => Promise<void>;
+  /** `requireUser` that also sets `request.profileStamp` (one query all the same). */
+  requireUserWithProfile: (request: FastifyRequest) => Promise<void>;
 }

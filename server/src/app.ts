@@ -2,7 +2,7 @@ import type { ServerOptions } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
-import { authenticate } from './auth/authenticate.ts';
+import { authenticate, authenticateWithProfile } from './auth/authenticate.ts';
 import { openDatabase } from './db/database.ts';
 import type { Engine } from './db/migrations.ts';
 import type { Database } from './db/schema.ts';
@@ -134,6 +134,7 @@ export async function createBackend(
     attempts: new AttemptCounter(db, settings.clock),
     statements,
     requireUser: authenticate(statements, db, settings.clock),
+    requireUserWithProfile: authenticateWithProfile(statements, db, settings.clock),
   };
 
   registerErrorHandlers(app);

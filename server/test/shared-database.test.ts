@@ -59,6 +59,41 @@ describe(`two servers on one database (${databaseKind})`, () => {
     assert.equal(seen.email, user.email, 'the contact made on the second shows on the first');
   });
 
+  it('never serves a profile cached before a change through the other server', async (t) => {
+    const [first, second] = (await serversSharingDatabase(t, 2)) as [RunningServer, RunningServer];
+    const user = await registerUser(first);
+    const [a, b] = [await registerUser(first), await registerUser(first)];
+    type Lists = { sentContacts: Array<{ receiverId: number }>; ignored: unknown[] };
+    const lists = async () => {
+      const { sentContacts, ignored } = bodyOf<Lists>(await profileOn(first, user.token), 200);
+      return { contacts: sentContacts.map((contact) => contact.receiverId), ignored };
+    };
+    const onSecond = (method: 'POST' | 'DELETE', path: string, body?: object) =>
+      call(second, method, path, { token: user.token, ...(body ? { body } : {}) });
+
+    // Each step leaves the lists' lengths as some earlier state had them.
+    const steps: Array<[string, () => Promise<unknown>, number[]]> = [
+      ['an add', () => onSecond('POST', '/contacts', { receiverId: a.userId }), [a.userId]],
+      ['a removal', () => onSecond('DELETE', `/contacts/${a.userId}`), []],
+      ['another add', () => onSecond('POST', '/contacts', { receiverId: b.userId }), [b.userId]],
+      [
+        'a removal and an add',
+        async () => {
+          await onSecond('DELETE', `/contacts/${b.userId}`);
+          await onSecond('POST', '/contacts', { receiverId: a.userId });
+        },
+        [a.userId],
+      ],
+    ];
+    assert.deepEqual(await lists(), { contacts: [], ignored: [] });
+    for (const [step, change, contacts] of steps) {
+      await change();
+      assert.deepEqual((await lists()).contacts, contacts, `after ${step}`);
+    }
+    await onSecond('POST', '/ignores', { ignoredId: b.userId });
+    assert.deepEqual((await lists()).ignored, [{ ignoredId: b.userId }], 'after an ignore');
+  });
+
   it('serves a picture uploaded to one server from the other, and forgets it on either', async (t) => {
     const [first, second] = (await serversSharingDatabase(t, 2)) as [RunningServer, RunningServer];
     const user = await registerUser(first);

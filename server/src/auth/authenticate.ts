@@ -3,14 +3,15 @@ import type { Kysely } from 'kysely';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
-import { tokenOwnerLookup } from './login-tokens.ts';
+import type { ProfileStamp } from '../users/profile-stamp.ts';
+import { tokenOwnerLookup, tokenOwnerWithProfileLookup } from './login-tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The authenticated caller; set by the authentication hook on protected routes. */
     userId: number;
-    /** The caller's profile version as read with the token. */
-    profileVersion: number;
+    /** The caller's profile stamp as read with the token, on the routes that ask for it. */
+    profileStamp?: ProfileStamp;
   }
 }
 
@@ -45,6 +46,20 @@ export function authenticate(
     const owner = await findTokenOwner(requiredBearerToken(request));
     if (owner === null) throw unknownTokenError();
     request.userId = owner.userId;
-    request.profileVersion = owner.profileVersion;
+  };
+}
+
+/** `authenticate` that also sets `request.profileStamp`, for the routes of the own profile. */
+export function authenticateWithProfile(
+  statements: StatementPreparer,
+  db: Kysely<Database>,
+  clock: () => number,
+): (request: FastifyRequest) => Promise<void> {
+  const findTokenOwner = tokenOwnerWithProfileLookup(statements, db, clock);
+  return async (request) => {
+    const owner = await findTokenOwner(requiredBearerToken(request));
+    if (owner === null) throw unknownTokenError();
+    request.userId = owner.userId;
+    request.profileStamp = owner.profileStamp;
   };
 }

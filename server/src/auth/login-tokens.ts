@@ -3,6 +3,7 @@ import { isoClock, nowIso } from '../db/database.ts';
 import type { StatementPreparer } from '../db/prepared-statements.ts';
 import { reusableQuery } from '../db/reusable-query.ts';
 import type { Database } from '../db/schema.ts';
+import type { ProfileStamp } from '../users/profile-stamp.ts';
 import { decodeDeviceName } from './device-name.ts';
 import { digestSecret, LOGIN_TOKEN_BYTES, newSecret } from './secrets.ts';
 
@@ -36,7 +37,22 @@ export async function issueLoginToken(
 
 export interface TokenOwner {
   userId: number;
-  profileVersion: number;
+}
+
+/** The owner of a token with the stamp of their profile as it is now. */
+export interface TokenOwnerWithProfile extends TokenOwner {
+  profileStamp: ProfileStamp;
+}
+
+const TOKEN_MARKERS = { tokenHash: ':tokenHash', now: ':now' } as const;
+
+/** A live token's row joined with its user: same digest, not expired. */
+function liveTokenUser(db: Kysely<Database>) {
+  return db
+    .selectFrom('login_tokens')
+    .innerJoin('users', 'users.id', 'login_tokens.user_id')
+    .where('login_tokens.token_hash', '=', TOKEN_MARKERS.tokenHash)
+    .where('login_tokens.expires_at', '>', TOKEN_MARKERS.now);
 }
 
 /**
@@ -52,16 +68,54 @@ export function tokenOwnerLookup(
   const query = reusableQuery(
     statements,
     'login_token_owner',
-    db
-      .selectFrom('login_tokens')
-      .innerJoin('users', 'users.id', 'login_tokens.user_id')
-      .select(['users.id', 'users.profile_version'])
-      .where('login_tokens.token_hash', '=', ':tokenHash')
-      .where('login_tokens.expires_at', '>', ':now'),
-    { tokenHash: ':tokenHash', now: ':now' },
+    liveTokenUser(db).select('users.id'),
+    TOKEN_MARKERS,
   );
   return async (token) => {
     const [row] = await query({ tokenHash: digestSecret(token), now: now() });
-    return row === undefined ? null : { userId: row.id, profileVersion: row.profile_version };
+    return row === undefined ? null : { userId: row.id };
+  };
+}
+
+/**
+ * `tokenOwnerLookup` that also reads the owner's profile stamp, in the same query: the own
+ * profile is then served from memory without another round trip while the stamp holds.
+ */
+export function tokenOwnerWithProfileLookup(
+  statements: StatementPreparer,
+  db: Kysely<Database>,
+  clock: () => number,
+): (token: string) => Promise<TokenOwnerWithProfile | null> {
+  const now = isoClock(clock);
+  const query = reusableQuery(
+    statements,
+    'login_token_owner_profile',
+    liveTokenUser(db).select((eb) => [
+      'users.id',
+      'users.profile_version',
+      eb
+        .selectFrom('contacts')
+        .select((count) => count.fn.countAll().as('count'))
+        .whereRef('contacts.sender_id', '=', 'users.id')
+        .as('contact_count'),
+      eb
+        .selectFrom('ignores')
+        .select((count) => count.fn.countAll().as('count'))
+        .whereRef('ignores.user_id', '=', 'users.id')
+        .as('ignore_count'),
+    ]),
+    TOKEN_MARKERS,
+  );
+  return async (token) => {
+    const [row] = await query({ tokenHash: digestSecret(token), now: now() });
+    if (row === undefined) return null;
+    return {
+      userId: row.id,
+      profileStamp: {
+        version: row.profile_version,
+        contacts: Number(row.contact_count),
+        ignores: Number(row.ignore_count),
+      },
+    };
   };
 }

@@ -17,8 +17,9 @@ export type RelationKind = 'contacts' | 'ignores';
 export type OwnerAddOutcome = 'added' | 'self' | 'unknown user' | 'refused token';
 
 /**
- * Adding and removing the user's contacts and ignores. Every change raises the user's profile
- * version in the same transaction; a change that changes nothing raises nothing.
+ * Adding and removing the user's contacts and ignores. A removal raises the user's profile
+ * version in the same transaction; an add raises nothing but the count of its list, so adds
+ * lock no user row (see `ProfileStamp`). A change that changes nothing raises nothing.
  */
 export interface RelationWrites {
   /** Checks the login token and adds the relation for its owner, unless it exists. */
@@ -55,11 +56,9 @@ const RELATION_COLUMNS: Record<RelationKind, { owner: string; other: string }> =
  * - `owners`: each live token's owner, by the item's place in the batch (the same
  *   conditions as `liveTokenOwner`: the token's digest, not expired, its user);
  * - `wanted`: the new relations, neither with the owner nor with an unknown user;
- * - `locked`: the owners' rows, locked in the order of their ids, so batches that share
- *   users wait for each other instead of deadlocking over the version raises;
- * - the insert, which skips relations that exist, and the raise of the owners whose insert
- *   added a row, once per batch;
+ * - the insert, which skips relations that exist;
  * - the answer: each item with its owner and whether the other user exists.
+ * No user row is locked or changed, so batches that share users do not wait for each other.
  * Parameters: token digests, other users' ids, the time now, the time of the new rows.
  */
 function ownerAddBatchSql(kind: RelationKind): string {
@@ -76,21 +75,11 @@ function ownerAddBatchSql(kind: RelationKind): string {
   select distinct owners.owner_id, owners.other_id from owners
   where owners.owner_id <> owners.other_id
     and exists (select 1 from users where users.id = owners.other_id)
-), locked as (
-  select users.id from users
-  where users.id in (select wanted.owner_id from wanted)
-  order by users.id
-  for no key update
-), changed as (
+), added as (
   insert into ${kind} (${owner}, ${other}, created_at)
   select wanted.owner_id, wanted.other_id, $4::text
-  from wanted join locked on locked.id = wanted.owner_id
+  from wanted
   on conflict (${owner}, ${other}) do nothing
-  returning ${owner} as owner_id
-), raised as (
-  update users set profile_version = profile_version + 1
-  where users.id in (select changed.owner_id from changed)
-  returning users.id
 )
 select owners.place, owners.owner_id, owners.other_id,
   exists (select 1 from users where users.id = owners.other_id) as other_known
@@ -110,7 +99,7 @@ function batchOutcomes(count: number, rows: OwnerAddRow[]): OwnerAddOutcome[] {
   return outcomes;
 }
 
-/** Writes in a batch with this many others at most; more would hold the row locks longer. */
+/** Writes in a batch with this many others at most, so one slow batch holds few answers. */
 const LARGEST_BATCH = 64;
 
 export type OwnerAdd = { tokenHash: string; otherId: number };
@@ -161,10 +150,10 @@ async function addedUnlessUnknownUser(write: Promise<unknown>): Promise<boolean>
  * Adds check the login token in it too, and go in batches (see `WriteBatcher`): a round
  * trip, which wakes the server and the database and cost more of the server's time than
  * the query itself, and a commit, which waits for the flush of the database's log, then
- * serve many new contacts. Every relation of a user raises the same user row, whose lock is then held only for the
- * statement and its commit; a transaction holding it across round trips made one user's
- * concurrent writes queue behind each other, the more so the more processes served them.
- * No existence check goes first: the insert skips an existing row and then raises nothing.
+ * serve many new contacts. An add touches no user row: when every add raised the user's
+ * version, the batches of all processes queued for that row until their commits, the more
+ * so the more processes served them. A removal raises the version in its statement.
+ * No existence check goes first: the insert skips an existing row.
  */
 export class PostgresRelationWrites implements RelationWrites {
   private readonly removes: Record<RelationKind, Statement<RelationValues>>;
@@ -284,24 +273,17 @@ export class SqliteRelationWrites implements RelationWrites {
   private async add(kind: RelationKind, userId: number, otherId: number): Promise<boolean> {
     if ((await this.existing[kind]({ userId, otherId })).length > 0) return true;
     const createdAt = nowIso(this.clock);
-    return addedUnlessUnknownUser(
-      this.db.transaction().execute(async (trx) => {
-        const insert =
-          kind === 'contacts'
-            ? trx
-                .insertInto('contacts')
-                .values({ sender_id: userId, receiver_id: otherId, created_at: createdAt })
-                .onConflict((conflict) =>
-                  conflict.columns(['sender_id', 'receiver_id']).doNothing(),
-                )
-            : trx
-                .insertInto('ignores')
-                .values({ user_id: userId, ignored_id: otherId, created_at: createdAt })
-                .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing());
-        const result = await insert.executeTakeFirst();
-        if ((result.numInsertedOrUpdatedRows ?? 0n) > 0n) await bumpProfileVersion(trx, userId);
-      }),
-    );
+    const insert =
+      kind === 'contacts'
+        ? this.db
+            .insertInto('contacts')
+            .values({ sender_id: userId, receiver_id: otherId, created_at: createdAt })
+            .onConflict((conflict) => conflict.columns(['sender_id', 'receiver_id']).doNothing())
+        : this.db
+            .insertInto('ignores')
+            .values({ user_id: userId, ignored_id: otherId, created_at: createdAt })
+            .onConflict((conflict) => conflict.columns(['user_id', 'ignored_id']).doNothing());
+    return addedUnlessUnknownUser(insert.execute());
   }
 
   /** Statements on SQLite cost no round trip: the token check comes first, as on every route. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { linkTypeOrder } from '../users/link-types.ts';
+import type { ProfileStamp } from '../users/profile-stamp.ts';
 
 export type LinkView = {
   id: number;
@@ -24,9 +25,12 @@ export type ProfileView = UserView & {
   ignored: Array<{ ignoredId: number }>;
 };
 
-export interface VersionedProfile {
-  /** The profile version read before the rest, so the view is at least that new. */
-  version: number;
+export interface StampedProfile {
+  /**
+   * The profile version, read before the rest so the view is at least that new, with the
+   * counts of the lists as read.
+   */
+  stamp: ProfileStamp;
   profile: ProfileView;
 }
 
@@ -46,7 +50,7 @@ export class UserRepository {
   }
 
   /** The caller's own record with both relation lists, or null if the user is gone. */
-  async loadProfile(userId: number): Promise<VersionedProfile | null> {
+  async loadProfile(userId: number): Promise<StampedProfile | null> {
     const user = await this.db
       .selectFrom('users')
       .select(['id', 'email', 'name', 'profile_image', 'profile_version'])
@@ -69,7 +73,7 @@ export class UserRepository {
         .execute(),
     ]);
     return {
-      version: user.profile_version,
+      stamp: { version: user.profile_version, contacts: contacts.length, ignores: ignores.length },
       profile: {
         id: user.id,
         email: user.email,

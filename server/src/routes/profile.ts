@@ -19,6 +19,7 @@ import {
   PICTURE_PREFIX,
 } from '../pictures/picture-store.ts';
 import { ProfileCache, type CachedProfile } from '../users/profile-cache.ts';
+import type { ProfileStamp } from '../users/profile-stamp.ts';
 import { updateProfile } from '../users/profile-update.ts';
 
 const linkSchema = {
@@ -50,19 +51,19 @@ const pictureParams = {
 
 export function registerProfileRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = withSchemaTypes(fastify);
-  const { pictures, requireUser } = ctx;
+  const { pictures, requireUser, requireUserWithProfile } = ctx;
   const { profiles, users } = ctx.repositories;
 
   const cache = new ProfileCache();
 
-  /** The own profile as JSON text; from memory while the caller's profile version holds. */
-  async function encodedProfile(userId: number, knownVersion?: number): Promise<CachedProfile> {
-    const cached = knownVersion === undefined ? undefined : cache.get(userId, knownVersion);
+  /** The own profile as JSON text; from memory while the caller's profile stamp holds. */
+  async function encodedProfile(userId: number, knownStamp?: ProfileStamp): Promise<CachedProfile> {
+    const cached = knownStamp === undefined ? undefined : cache.get(userId, knownStamp);
     if (cached !== undefined) return cached;
     const loaded = await users.loadProfile(userId);
     if (loaded === null) throw new ApiError(401, 'The account of this token no longer exists');
     const body = JSON.stringify(loaded.profile);
-    const entry = { version: loaded.version, body, etag: strongEtag(body) };
+    const entry = { stamp: loaded.stamp, body, etag: strongEtag(body) };
     cache.set(userId, entry);
     return entry;
   }
@@ -71,22 +72,22 @@ export function registerProfileRoutes(fastify: FastifyInstance, ctx: AppContext)
     request: FastifyRequest,
     reply: FastifyReply,
     userId: number,
-    knownVersion?: number,
+    knownStamp?: ProfileStamp,
   ) {
-    const { body, etag } = await encodedProfile(userId, knownVersion);
+    const { body, etag } = await encodedProfile(userId, knownStamp);
     return sendJsonWithEtag(request, reply, body, etag);
   }
 
   app.get(
     '/users/profile',
     {
-      preHandler: requireUser,
+      preHandler: requireUserWithProfile,
       schema: {
         ...described('The own profile (304 for a matching If-None-Match)', 'profile', 'login'),
         response: { 200: profileView, ...refusals },
       },
     },
-    (request, reply) => sendProfile(request, reply, request.userId, request.profileVersion),
+    (request, reply) => sendProfile(request, reply, request.userId, request.profileStamp),
   );
 
   app.patch(

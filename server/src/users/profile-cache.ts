@@ -1,21 +1,23 @@
+import { sameProfileStamp, type ProfileStamp } from './profile-stamp.ts';
+
 export interface CachedProfile {
-  version: number;
+  stamp: ProfileStamp;
   body: string;
   etag: string;
 }
 
 /**
- * The encoded own profile per user and profile version. The version comes from the
- * database with every request, so an entry is never served after a change, on any server.
+ * The encoded own profile per user and profile stamp. The stamp comes from the database
+ * with every request, so an entry is never served after a change, on any server.
  */
 export class ProfileCache {
   private readonly entries = new Map<number, CachedProfile>();
 
   constructor(private readonly capacity = 10_000) {}
 
-  get(userId: number, version: number): CachedProfile | undefined {
+  get(userId: number, stamp: ProfileStamp): CachedProfile | undefined {
     const entry = this.entries.get(userId);
-    return entry?.version === version ? entry : undefined;
+    return entry !== undefined && sameProfileStamp(entry.stamp, stamp) ? entry : undefined;
   }
 
   set(userId: number, entry: CachedProfile): void {
