@@ -2,8 +2,7 @@
  * Sends writes to the database in batches, each batch one statement and one commit. A write
  * goes out at once while fewer than `parallel` batches are under way, so it waits for no
  * timer; the writes that arrive meanwhile go together in the next batch. Under load the
- * batches grow, and one commit (one flush of the database's log, one lock of a hot row)
- * serves many writes.
+ * batches grow, and one commit (one flush of the database's log) serves many writes.
  */
 export class WriteBatcher<Item, Result> {
   private readonly waiting: Array<{

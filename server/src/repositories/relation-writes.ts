@@ -146,14 +146,14 @@ async function addedUnlessUnknownUser(write: Promise<unknown>): Promise<boolean>
 }
 
 /**
- * PostgreSQL: each change and its version raise are one prepared statement, one round trip.
- * Adds check the login token in it too, and go in batches (see `WriteBatcher`): a round
- * trip, which wakes the server and the database and cost more of the server's time than
- * the query itself, and a commit, which waits for the flush of the database's log, then
- * serve many new contacts. An add touches no user row: when every add raised the user's
- * version, the batches of all processes queued for that row until their commits, the more
- * so the more processes served them. A removal raises the version in its statement.
- * No existence check goes first: the insert skips an existing row.
+ * PostgreSQL: each change is one prepared statement, one round trip; a removal raises the
+ * version in it. Adds check the login token in it too, and go in batches (see
+ * `WriteBatcher`): a round trip, which wakes the server and the database and cost more of
+ * the server's time than the query itself, and a commit, which waits for the flush of the
+ * database's log, then serve many new contacts. An add touches no user row: when every add
+ * raised the user's version, the batches of all processes queued for that row until their
+ * commits, the more so the more processes served them. No existence check goes first: the
+ * insert skips an existing row.
  */
 export class PostgresRelationWrites implements RelationWrites {
   private readonly removes: Record<RelationKind, Statement<RelationValues>>;
