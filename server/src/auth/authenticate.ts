@@ -4,7 +4,7 @@ import type { StatementPreparer } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../http/errors.ts';
 import type { ProfileStamp } from '../users/profile-stamp.ts';
-import { tokenOwnerLookup, tokenOwnerWithProfileLookup } from './login-tokens.ts';
+import { tokenOwnerLookup, tokenOwnerWithProfileLookup, type TokenOwner } from './login-tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,17 +36,25 @@ export function unknownTokenError(): ApiError {
   return new ApiError(401, 'Unknown, revoked or expired token');
 }
 
+/** The preHandler that refuses a request without a live token and notes its owner. */
+function tokenHook<Owner extends TokenOwner>(
+  findTokenOwner: (token: string) => Promise<Owner | null>,
+  note: (request: FastifyRequest, owner: Owner) => void = () => undefined,
+): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const owner = await findTokenOwner(requiredBearerToken(request));
+    if (owner === null) throw unknownTokenError();
+    request.userId = owner.userId;
+    note(request, owner);
+  };
+}
+
 export function authenticate(
   statements: StatementPreparer,
   db: Kysely<Database>,
   clock: () => number,
 ): (request: FastifyRequest) => Promise<void> {
-  const findTokenOwner = tokenOwnerLookup(statements, db, clock);
-  return async (request) => {
-    const owner = await findTokenOwner(requiredBearerToken(request));
-    if (owner === null) throw unknownTokenError();
-    request.userId = owner.userId;
-  };
+  return tokenHook(tokenOwnerLookup(statements, db, clock));
 }
 
 /** `authenticate` that also sets `request.profileStamp`, for the routes of the own profile. */
@@ -55,11 +63,7 @@ export function authenticateWithProfile(
   db: Kysely<Database>,
   clock: () => number,
 ): (request: FastifyRequest) => Promise<void> {
-  const findTokenOwner = tokenOwnerWithProfileLookup(statements, db, clock);
-  return async (request) => {
-    const owner = await findTokenOwner(requiredBearerToken(request));
-    if (owner === null) throw unknownTokenError();
-    request.userId = owner.userId;
+  return tokenHook(tokenOwnerWithProfileLookup(statements, db, clock), (request, owner) => {
     request.profileStamp = owner.profileStamp;
-  };
+  });
 }
