@@ -8,6 +8,7 @@ import { useScreenTexts } from '../l10n/useScreenTexts';
 import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
+import { initialSafeArea } from './initialSafeArea';
 import { LoadFailureCard } from './components/LoadFailureCard';
 import { SnackbarProvider } from './components/snackbar';
 import { PageNavigationContext, type PageNavigation } from './navigation/pageNavigation';
@@ -100,11 +101,12 @@ export function MyApp() {
   const themeData = useThemeTransition(useThemeStreamData());
   const theme = useMemo(() => buildAppTheme(themeData), [themeData]);
   const localizations = useDeviceLocalizations();
+  const [safeArea] = useState(initialSafeArea);
 
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+      <SafeAreaProvider initialMetrics={safeArea}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <AppLocalizationsContext.Provider value={localizations}>
             <SnackbarProvider>
               <RootPagesArea theme={theme} />
@@ -115,5 +117,8 @@ export function MyApp() {
     </View>
   );
 }
+
+/** The same object every render, so the toolkit's settings context does not change. */
+const PAPER_SETTINGS = { icon: appIconSetting };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
