@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { Provider as PaperSettings } from 'react-native-paper/lib/module/core/settings';
+import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../l10n/screens/common';
@@ -106,19 +107,26 @@ export function MyApp() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <AppLocalizationsContext.Provider value={localizations}>
-            <SnackbarProvider>
-              <RootPagesArea theme={theme} />
-            </SnackbarProvider>
-          </AppLocalizationsContext.Provider>
-        </PaperProvider>
+        <PaperSettings value={PAPER_SETTINGS}>
+          <ThemeProvider theme={theme}>
+            <AppLocalizationsContext.Provider value={localizations}>
+              <SnackbarProvider>
+                <RootPagesArea theme={theme} />
+              </SnackbarProvider>
+            </AppLocalizationsContext.Provider>
+          </ThemeProvider>
+        </PaperSettings>
       </SafeAreaProvider>
     </View>
   );
 }
 
-/** The same object every render, so the toolkit's settings context does not change. */
-const PAPER_SETTINGS = { icon: appIconSetting };
+/**
+ * The toolkit's settings as its provider would make them from the app's icons. Its provider is
+ * not used: the app gives the whole theme and a safe-area provider, and hosts portals inside
+ * the snack bar's provider, so all it would add is two wrapping views, a second portal host and
+ * its modules.
+ */
+const PAPER_SETTINGS = { icon: appIconSetting, rippleEffectEnabled: true };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
