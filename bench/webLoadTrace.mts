@@ -6,6 +6,8 @@
  * kind, and the script time by package, by module evaluation and under the nearest app module.
  * `--keep <dir>` writes each raw trace and profile there, for the DevTools performance panel.
  * PELIMO_TRACE_REUSE_BUILD=1 loads the export of the previous run instead of building again.
+ * A timeline follows the tables: CPU per 100 ms of the load and what took most of it (see
+ * PELIMO_TRACE_TIMELINE below).
  * The profiler slows the page down a little: compare traces with traces, not with the bench.
  */
 import { spawn } from 'node:child_process';
@@ -25,6 +27,14 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.PELIMO_TRACE_ROUNDS ?? 1);
 const STEP_TIMEOUT_MS = 120_000;
 const SAMPLING_INTERVAL_US = 200;
+const TIMELINE_SLOT_MS = 100;
+/**
+ * PELIMO_TRACE_TIMELINE: what the timeline names, the nearest app module (default), the nearest
+ * app function (`function`) or the function running (`leaf`).
+ */
+const timelineBy = process.env.PELIMO_TRACE_TIMELINE ?? 'module';
+/** PELIMO_TRACE_EVALUATION=modules names the packages' modules in the evaluation table too. */
+const evaluationByModule = process.env.PELIMO_TRACE_EVALUATION === 'modules';
 const keepIndex = process.argv.indexOf('--keep');
 const keepDir = keepIndex > 0 ? process.argv[keepIndex + 1] : undefined;
 /** PELIMO_TRACE_FOCUS: app modules (parts of their paths, comma-separated) whose CPU time is broken down. */
@@ -196,6 +206,7 @@ async function analyseProfile(
   const focusedCallees = new Map<string, number>();
   const focusedLeaves = new Map<string, number>();
   const firstSeen = new Map<string, number>();
+  const timeline = new Map<number, Map<string, number>>();
   let at = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     at += profile.timeDeltas[i] ?? 0;
@@ -213,7 +224,13 @@ async function analyseProfile(
     const inLoader = isLoader(leaf);
     if (factory >= 0 && !inLoader) {
       const module = stack[factory];
-      if (module) add(evaluation, module.group === 'app' ? module.module : module.group, ms);
+      if (module) {
+        add(
+          evaluation,
+          module.group === 'app' || evaluationByModule ? module.module : module.group,
+          ms,
+        );
+      }
     } else if (inLoader) {
       add(evaluation, '(loading and compiling modules)', ms);
     }
@@ -221,6 +238,12 @@ async function analyseProfile(
     const appIndex = stack.findIndex((frame) => frame.group === 'app');
     const app = stack[appIndex];
     add(underApp, app?.module ?? (leaf.group.startsWith('(') ? leaf.group : '(no app frame)'), ms);
+    const slot = Math.floor((at - startUs) / 1000 / TIMELINE_SLOT_MS);
+    let inSlot = timeline.get(slot);
+    if (!inSlot) timeline.set(slot, (inSlot = new Map()));
+    const appKey = timelineBy === 'function' ? app?.where : app?.module;
+    const slotKey = timelineBy === 'leaf' ? leaf.where : (appKey ?? leaf.group);
+    add(inSlot, slotKey.replace(/^app\/src\//, ''), ms);
     if (
       focus !== '' &&
       app !== undefined &&
@@ -242,8 +265,21 @@ async function analyseProfile(
     console.log(`  ${ms === undefined ? '     -' : ms.toFixed(0).padStart(6)} ms  ${milestone}`);
   }
   table('CPU self time by package', selfByGroup, 25);
-  table('Module evaluation by package or app module', evaluation, 25);
+  table('Module evaluation by package or app module', evaluation, evaluationByModule ? 60 : 25);
   table('CPU time under the nearest app module', underApp, 30);
+  console.log(
+    `\nTimeline: CPU per ${TIMELINE_SLOT_MS} ms of the load, by ${timelineBy === 'leaf' ? 'function running' : `nearest app ${timelineBy}`} or package`,
+  );
+  for (const [slot, inSlot] of [...timeline.entries()].sort((a, b) => a[0] - b[0])) {
+    const busy = [...inSlot.values()].reduce((sum, value) => sum + value, 0);
+    const tops = [...inSlot.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([key, value]) => `${key} ${value.toFixed(0)}`);
+    console.log(
+      `  ${String(slot * TIMELINE_SLOT_MS).padStart(5)} ms  ${busy.toFixed(0).padStart(4)} ms  ${tops.join(', ')}`,
+    );
+  }
   if (focus !== '') {
     table(`Under ${focus}: the app function and what it called`, focusedCallees, 20);
     table(`Under ${focus}: self time by function`, focusedLeaves, 20);

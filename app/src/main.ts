@@ -9,6 +9,7 @@ import {
 import { followColoursOfOtherWindows, loadTheme } from './theme';
 import { MyApp } from './ui/MyApp';
 import { prepareAppSurface, runApp } from './ui/appSurface';
+import { prepareStartPage } from './ui/navigation/startPage';
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
@@ -61,6 +62,8 @@ export function notificationTapBackground(_response: unknown): void {
 }
 
 async function startUp(): Promise<void> {
+  // Read while the permissions are asked, so the first page renders in the app's first frame.
+  prepareStartPage();
   prepareAppSurface();
   const logger = await initLogging();
   logger.info('Pelimo app starting');

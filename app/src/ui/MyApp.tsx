@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { Provider as PaperSettings } from 'react-native-paper/lib/module/core/settings';
+import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../l10n/screens/common';
@@ -8,6 +9,7 @@ import { useScreenTexts } from '../l10n/useScreenTexts';
 import { AppLocalizationsContext } from '../l10n';
 import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { appIconSetting } from './assets';
+import { initialSafeArea } from './initialSafeArea';
 import { LoadFailureCard } from './components/LoadFailureCard';
 import { SnackbarProvider } from './components/snackbar';
 import { PageNavigationContext, type PageNavigation } from './navigation/pageNavigation';
@@ -100,20 +102,31 @@ export function MyApp() {
   const themeData = useThemeTransition(useThemeStreamData());
   const theme = useMemo(() => buildAppTheme(themeData), [themeData]);
   const localizations = useDeviceLocalizations();
+  const [safeArea] = useState(initialSafeArea);
 
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
-          <AppLocalizationsContext.Provider value={localizations}>
-            <SnackbarProvider>
-              <RootPagesArea theme={theme} />
-            </SnackbarProvider>
-          </AppLocalizationsContext.Provider>
-        </PaperProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
+        <PaperSettings value={PAPER_SETTINGS}>
+          <ThemeProvider theme={theme}>
+            <AppLocalizationsContext.Provider value={localizations}>
+              <SnackbarProvider>
+                <RootPagesArea theme={theme} />
+              </SnackbarProvider>
+            </AppLocalizationsContext.Provider>
+          </ThemeProvider>
+        </PaperSettings>
       </SafeAreaProvider>
     </View>
   );
 }
+
+/**
+ * The toolkit's settings as its provider would make them from the app's icons. Its provider is
+ * not used: the app gives the whole theme and a safe-area provider, and hosts portals inside
+ * the snack bar's provider, so all it would add is two wrapping views, a second portal host and
+ * its modules.
+ */
+const PAPER_SETTINGS = { icon: appIconSetting, rippleEffectEnabled: true };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

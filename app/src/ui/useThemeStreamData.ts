@@ -14,6 +14,8 @@ function subscribe(onChange: () => void): () => void {
   if (!listening) {
     listening = true;
     theme.listen((data) => {
+      // The stored set read at start-up is mostly the one shown: nothing to render again.
+      if (snapshot().equals(data)) return;
       latest = data;
       for (const subscriber of [...subscribers]) subscriber();
     });

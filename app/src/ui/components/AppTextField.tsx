@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { useMemo, useState, type ComponentProps } from 'react';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { ERROR_COLOR, useAppTheme } from '../../theme';
@@ -22,6 +22,19 @@ export function AppTextField({ filled = false, style, onFocus, onBlur, ...props 
       ? theme.colors.primary
       : theme.custom.fieldLabel;
   const textColor = filled ? theme.custom.textColor : theme.colors.onSurface;
+  // The field's theme is the provider's merged with this; a new object each render would merge
+  // again in the field and each of its parts at every focus change and layout.
+  const background = filled ? theme.colors.onSurface : theme.colors.surface;
+  const fieldTheme = useMemo(
+    () => ({
+      colors: {
+        onSurfaceVariant: labelColor,
+        // The floating label's notch is cut out of what the field lies on.
+        background,
+      },
+    }),
+    [labelColor, background],
+  );
 
   return (
     <TextInput
@@ -31,13 +44,7 @@ export function AppTextField({ filled = false, style, onFocus, onBlur, ...props 
       textColor={textColor}
       {...props}
       style={[filled ? { backgroundColor: theme.colors.onSurface } : null, style]}
-      theme={{
-        colors: {
-          onSurfaceVariant: labelColor,
-          // The floating label's notch is cut out of what the field lies on.
-          background: filled ? theme.colors.onSurface : theme.colors.surface,
-        },
-      }}
+      theme={fieldTheme}
       onFocus={(event) => {
         setFocused(true);
         onFocus?.(event);

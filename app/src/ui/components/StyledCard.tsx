@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Card from 'react-native-paper/lib/module/components/Card/Card';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import Surface from 'react-native-paper/lib/module/components/Surface';
 
 import { useAppTheme } from '../../theme';
 
@@ -8,7 +8,15 @@ export enum CardStyle {
   none = 'none',
 }
 
-/** A raised card whose content sits on the theme's surface colour with rounded corners. */
+/** The toolkit's card raises its surface this high. */
+const ELEVATION = 4;
+
+/**
+ * A raised card whose content sits on the theme's surface colour with rounded corners. Drawn
+ * as the toolkit's elevated card draws itself without a press handler (its surface, radius
+ * three times the theme's roundness, a shrinking inner box), without loading the card module
+ * and its title, cover and action parts.
+ */
 export function StyledCard({
   style,
   children,
@@ -17,21 +25,31 @@ export function StyledCard({
   readonly children: ReactNode;
 }) {
   const theme = useAppTheme();
+  // The card animates its elevation on a press; the surface draws an animated one as such.
+  const [elevation] = useState(() => new Animated.Value(ELEVATION));
   switch (style) {
     case CardStyle.none:
       return (
-        <Card elevation={4} testID="styled-card">
-          <View
-            style={[styles.box, { backgroundColor: theme.colors.surface }]}
-            testID="styled-card-box"
-          >
-            {children}
+        <Surface
+          style={{ borderRadius: 3 * theme.roundness }}
+          elevation={elevation}
+          testID="styled-card-container"
+          container
+        >
+          <View style={styles.inner} testID="styled-card">
+            <View
+              style={[styles.box, { backgroundColor: theme.colors.surface }]}
+              testID="styled-card-box"
+            >
+              {children}
+            </View>
           </View>
-        </Card>
+        </Surface>
       );
   }
 }
 
 const styles = StyleSheet.create({
+  inner: { flexShrink: 1 },
   box: { borderRadius: 12, overflow: 'hidden' },
 });

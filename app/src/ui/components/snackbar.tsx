@@ -6,14 +6,15 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
-import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
 import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
 import { usePageFocused } from '../navigation/pageNavigation';
+import { PaperSnackbar } from './paperSnackbar';
 
 export type SnackbarKind = 'success' | 'failure' | 'info';
 
@@ -83,39 +84,86 @@ export function SnackbarProvider({ children }: { readonly children: ReactNode })
     shown.current = null;
     setMessage(null);
   }, []);
-  const action = message?.options.action;
-  const [clearances, setClearances] = useState<readonly number[]>([]);
-  const keepClear = useCallback<KeepClear>((bottom) => {
-    setClearances((shown) => [...shown, bottom]);
-    return () =>
-      setClearances((shown) => {
-        const index = shown.indexOf(bottom);
-        return index < 0 ? shown : [...shown.slice(0, index), ...shown.slice(index + 1)];
-      });
-  }, []);
-  const bottom = Math.max(0, ...clearances);
+  const [clearances] = useState(createClearances);
 
   return (
     <SnackbarContext.Provider value={control}>
-      <KeepClearContext.Provider value={keepClear}>
+      <KeepClearContext.Provider value={clearances.keepClear}>
         <Portal.Host>{children}</Portal.Host>
       </KeepClearContext.Provider>
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        <Snackbar
-          key={message?.id ?? 0}
-          visible={message !== null}
+      {/* Each message mounts a snack bar of its own, which shows itself animated; without a
+          message there is none, so its modules load with the first message. */}
+      {message !== null && (
+        <ShownSnackbar
+          key={message.id}
+          message={message}
+          clearances={clearances}
           onDismiss={dismiss}
-          duration={message?.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
-          action={action ? { label: action.label, onPress: action.onPress } : undefined}
-          wrapperStyle={{ bottom }}
-          style={message ? backgroundFor(message.kind) : undefined}
-          theme={message && message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
-          accessibilityLiveRegion="polite"
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </View>
+        />
+      )}
     </SnackbarContext.Provider>
+  );
+}
+
+/**
+ * The bottom heights pages keep clear, outside React state: a page registering its own does
+ * not render the provider, and with it everything inside, again; only a shown message follows.
+ */
+interface Clearances {
+  readonly keepClear: KeepClear;
+  subscribe(listener: () => void): () => void;
+  bottom(): number;
+}
+
+function createClearances(): Clearances {
+  let heights: readonly number[] = [];
+  const listeners = new Set<() => void>();
+  const changed = (next: readonly number[]): void => {
+    heights = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    keepClear: (height) => {
+      changed([...heights, height]);
+      return () => {
+        const index = heights.indexOf(height);
+        if (index >= 0) changed([...heights.slice(0, index), ...heights.slice(index + 1)]);
+      };
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    bottom: () => Math.max(0, ...heights),
+  };
+}
+
+function ShownSnackbar({
+  message,
+  clearances,
+  onDismiss,
+}: {
+  readonly message: ShownMessage;
+  readonly clearances: Clearances;
+  readonly onDismiss: () => void;
+}) {
+  const bottom = useSyncExternalStore(clearances.subscribe, clearances.bottom, clearances.bottom);
+  const action = message.options.action;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <PaperSnackbar
+        visible
+        onDismiss={onDismiss}
+        duration={message.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
+        action={action ? { label: action.label, onPress: action.onPress } : undefined}
+        wrapperStyle={{ bottom }}
+        style={backgroundFor(message.kind)}
+        theme={message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
+        accessibilityLiveRegion="polite"
+      >
+        {message.text}
+      </PaperSnackbar>
+    </View>
   );
 }
 
