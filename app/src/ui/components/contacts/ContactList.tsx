@@ -100,7 +100,16 @@ const ContactRow = memo(function ContactRow({
   return built ? <BuiltContactRow id={id} onIgnored={onIgnored} /> : <RowShell showPlace />;
 });
 
-/** One person; asks for their details again at every reload of the lists. */
+/** What a row shows while its first answer is outstanding, and after a failed one. */
+const WAITING = 'waiting';
+const FAILED = 'failed';
+
+/**
+ * One person; asks for their details again at every reload of the lists. Until the first
+ * answer the row stays an outline: building the whole row for nobody first would hold the
+ * requests of the first screenful back and build each row twice. The answer is built in a
+ * background render, like the row itself.
+ */
 function BuiltContactRow({
   id,
   onIgnored,
@@ -111,7 +120,11 @@ function BuiltContactRow({
   const texts = useScreenTexts(contactsTexts);
   const pushNamed = usePushNamed();
   const details = useUserDetails(id);
-  const contact = useDeferredValue(details.state === 'done' ? details.contact : null);
+  const answer =
+    details.state === 'done' ? details.contact : details.state === 'failed' ? FAILED : WAITING;
+  const shown = useDeferredValue(answer);
+  if (shown === WAITING) return <RowShell showPlace />;
+  const contact = shown === FAILED ? null : shown;
 
   const open = async (): Promise<void> => {
     if (!contact) return;
