@@ -14,13 +14,18 @@ import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { HOME, launchBrowser } from '../e2e/support/phones.ts';
-import { portSetting, startStack } from '../e2e/support/stack.ts';
+import { portSetting, startStack, type Stack } from '../e2e/support/stack.ts';
 import { openTab } from '../e2e/support/steps.ts';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.PELIMO_BENCH_LIST_ROUNDS ?? 3);
 const CONTACTS = Number(process.env.PELIMO_BENCH_CONTACTS ?? 2000);
 const ENCOUNTERS = Number(process.env.PELIMO_BENCH_ENCOUNTERS ?? 5000);
+/** PELIMO_BENCH_LISTS: `your` or `echo` measures that list only; both by default. */
+const LISTS = process.env.PELIMO_BENCH_LISTS ?? 'both';
+if (!['both', 'your', 'echo'].includes(LISTS)) {
+  throw new Error(`PELIMO_BENCH_LISTS must be your, echo or both, not "${LISTS}"`);
+}
 const STEP_TIMEOUT_MS = 120_000;
 const SEED_TIMEOUT_MS = 15 * 60_000;
 const LONG_TASK_GOAL_MS = 200;
@@ -324,11 +329,91 @@ async function longestWhileScrolling(
   return tasks.longest();
 }
 
+/**
+ * The page's own clock for "until the first name shows": Playwright's waits poll at growing
+ * intervals (up to 500 ms apart), so what they see lags the screen by up to half a second, and
+ * its click spends a good part of a second on its checks before the tap. The watch counts from
+ * the next pointer-down in the page (or from `startShownClock`) until the frame that shows the
+ * first visible element whose own text matches has been drawn. Elements that matched before
+ * the watch began (a page hidden behind the tab) do not count.
+ */
+const SHOWN_WATCH = String.raw`(label, source) => {
+  const state = (globalThis.__shown ??= { from: undefined, found: {} });
+  if (!state.listening) {
+    state.listening = true;
+    document.addEventListener('pointerdown', () => {
+      if (state.from === undefined) state.from = performance.now();
+    }, true);
+  }
+  const pattern = new RegExp(source);
+  const matching = [];
+  const candidates = () => {
+    matching.length = 0;
+    for (const element of document.querySelectorAll('div, span')) {
+      const first = element.firstChild;
+      if (first && first.nodeType === 3 && pattern.test(element.textContent ?? '')) {
+        matching.push(element);
+      }
+    }
+    return matching;
+  };
+  const before = new Set(candidates());
+  let scheduled = false;
+  const observer = new MutationObserver(() => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
+      if (state.from === undefined) return;
+      for (const element of candidates()) {
+        if (before.has(element)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (getComputedStyle(element).visibility === 'hidden') continue;
+        observer.disconnect();
+        // This frame shows it; it counts once the frame has been drawn.
+        setTimeout(() => (state.found[label] = performance.now() - state.from), 0);
+        return;
+      }
+    });
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+}`;
+
+/** Starts watching for `pattern` (see `SHOWN_WATCH`). */
+async function watchShown(page: Page, label: string, pattern: RegExp): Promise<void> {
+  await page.evaluate(
+    `(${SHOWN_WATCH})(${JSON.stringify(label)}, ${JSON.stringify(pattern.source)})`,
+  );
+}
+
+/** Counts from now instead of from the next tap. */
+async function startShownClock(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__shown.from = performance.now()');
+}
+
+/** Milliseconds from the tap until `label` was drawn, on the page's clock. */
+async function shownAfter(page: Page, label: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `globalThis.__shown?.found[${JSON.stringify(label)}]`,
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return Number(await handle.jsonValue());
+}
+
 interface ListRound {
+  /** On the page's clock (`SHOWN_WATCH`). */
   firstName: number;
   firstPlace?: number;
+  /** From before Playwright's click until its wait saw the first name, as measured before. */
+  seenName: number;
   longestTask: number;
 }
+
+const CONTACT_NAME = /^Contact \d{4}$/;
+const ECHO_NAME = /^Echo \d{4}$/;
+const PLACE_LINE = /^Last seen: \S/;
 
 /** "Your Vibes" of the user on a fresh phone: until the first name shows, then scrolling. */
 async function yourVibes(browser: Browser, appUrl: string, account: Account): Promise<ListRound> {
@@ -339,15 +424,17 @@ async function yourVibes(browser: Browser, appUrl: string, account: Account): Pr
     await logIn(page, appUrl, `bench-lists-${Math.random().toString(36).slice(2)}`, account);
     await openTab(page, 'Contacts');
     const tasks = await watchLongTasks(page);
+    await watchShown(page, 'name', CONTACT_NAME);
     const started = performance.now();
     await page.getByText('Your Vibes').click();
     await page
-      .getByText(/^Contact \d{4}$/)
+      .getByText(CONTACT_NAME)
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
-    const firstName = performance.now() - started;
-    return { firstName, longestTask: await longestWhileScrolling(page, tasks) };
+    const seenName = performance.now() - started;
+    const firstName = await shownAfter(page, 'name');
+    return { firstName, seenName, longestTask: await longestWhileScrolling(page, tasks) };
   } finally {
     await context.close();
   }
@@ -474,32 +561,49 @@ async function echoVibes(page: Page, appUrl: string): Promise<ListRound> {
   // Let the first screen finish its own loads before the tab is tapped.
   await page.waitForTimeout(3000);
   const tasks = await watchLongTasks(page);
+  await watchShown(page, 'name', ECHO_NAME);
+  await watchShown(page, 'place', PLACE_LINE);
   const started = performance.now();
   await openTab(page, 'Contacts');
   const name = page
-    .getByText(/^Echo \d{4}$/)
+    .getByText(ECHO_NAME)
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: STEP_TIMEOUT_MS })
     .then(() => performance.now() - started);
   const place = page
-    .getByText(/^Last seen: \S/)
+    .getByText(PLACE_LINE)
     .filter({ visible: true })
     .first()
-    .waitFor({ timeout: STEP_TIMEOUT_MS })
-    .then(() => performance.now() - started);
-  const [firstName, firstPlace] = await Promise.all([name, place]);
-  return { firstName, firstPlace, longestTask: await longestWhileScrolling(page, tasks) };
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  const [seenName] = await Promise.all([name, place]);
+  const firstName = await shownAfter(page, 'name');
+  const firstPlace = await shownAfter(page, 'place');
+  return {
+    firstName,
+    firstPlace,
+    seenName,
+    longestTask: await longestWhileScrolling(page, tasks),
+  };
+}
+
+interface PlainRound {
+  /** On the page's clock (`SHOWN_WATCH`). */
+  shown: number;
+  /** From before the page was told to build the rows until Playwright's wait saw the first. */
+  seen: number;
 }
 
 /** The same number of rows as plain elements: what showing a first name costs at the least. */
-async function plainList(browser: Browser, rows: number, prefix: string): Promise<number> {
+async function plainList(browser: Browser, rows: number, prefix: string): Promise<PlainRound> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await slowDown(context, page);
     await page.setContent('<main></main>');
+    await watchShown(page, 'name', new RegExp(`^${prefix} 0000$`));
     const started = performance.now();
+    await startShownClock(page);
     await page.evaluate(
       ({ count, label }) => {
         const main = document.querySelector('main')!;
@@ -513,23 +617,29 @@ async function plainList(browser: Browser, rows: number, prefix: string): Promis
       { count: rows, label: prefix },
     );
     await page.getByText(`${prefix} 0000`).waitFor();
-    return performance.now() - started;
+    const seen = performance.now() - started;
+    return { shown: await shownAfter(page, 'name'), seen };
   } finally {
     await context.close();
   }
 }
 
-function roundLine(round: number, list: ListRound | undefined, plain: number | undefined): void {
+function roundLine(
+  round: number,
+  list: ListRound | undefined,
+  plain: PlainRound | undefined,
+): void {
   if (!list || plain === undefined) return;
   const place = list.firstPlace === undefined ? '' : `, first place ${seconds(list.firstPlace)}`;
   console.log(
     `  round ${round + 1}: first name ${seconds(list.firstName)}${place}, plain list ` +
-      `${seconds(plain)}, longest task while scrolling ${list.longestTask.toFixed(0)} ms`,
+      `${seconds(plain.shown)}, longest task while scrolling ${list.longestTask.toFixed(0)} ms; ` +
+      `as Playwright's wait saw them: ${seconds(list.seenName)} and ${seconds(plain.seen)}`,
   );
 }
 
-function report(title: string, rounds: readonly ListRound[], plain: readonly number[]): void {
-  const baseline = median(plain);
+function report(title: string, rounds: readonly ListRound[], plain: readonly PlainRound[]): void {
+  const baseline = median(plain.map((round) => round.shown));
   const firstName = median(rounds.map((round) => round.firstName));
   const places = rounds.flatMap((round) =>
     round.firstPlace === undefined ? [] : [round.firstPlace],
@@ -539,36 +649,36 @@ function report(title: string, rounds: readonly ListRound[], plain: readonly num
       ? `, first place line after ${seconds(median(places))} (ratio ` +
         `${(median(places) / baseline).toFixed(1)})`
       : '';
+  const seenName = median(rounds.map((round) => round.seenName));
+  const seenPlain = median(plain.map((round) => round.seen));
   console.log(
     `${title}: first name after ${seconds(firstName)} median${place}, plain list ` +
       `${seconds(baseline)}; long-list ratio ${(firstName / baseline).toFixed(1)} (goal at most ` +
       `3); longest task while scrolling ` +
       `${Math.max(...rounds.map((round) => round.longestTask)).toFixed(0)} ms (goal at most ` +
-      `${LONG_TASK_GOAL_MS} ms)`,
+      `${LONG_TASK_GOAL_MS} ms); as Playwright's wait saw them ${seconds(seenName)} and ` +
+      `${seconds(seenPlain)}, ratio ${(seenName / seenPlain).toFixed(1)}`,
   );
 }
 
-const stack = await startStack({
-  apiPort: portSetting('PELIMO_BENCH_API_PORT', 18280),
-  webPort: portSetting('PELIMO_BENCH_WEB_PORT', 18281),
-});
-const browser = await launchBrowser();
-try {
+async function measureYourVibes(browser: Browser, stack: Stack): Promise<void> {
   const account = await userWithContacts(stack.apiUrl, CONTACTS);
   const contactRounds: ListRound[] = [];
-  const contactPlain: number[] = [];
+  const contactPlain: PlainRound[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     contactRounds.push(await yourVibes(browser, stack.appUrl, account));
     contactPlain.push(await plainList(browser, CONTACTS, 'Contact'));
     roundLine(round, contactRounds.at(-1), contactPlain.at(-1));
   }
   report(`"Your Vibes" with ${CONTACTS} contacts`, contactRounds, contactPlain);
+}
 
+async function measureEchoVibes(browser: Browser, stack: Stack): Promise<void> {
   const echo = await phoneWithEncounters(browser, stack.appUrl, stack.apiUrl, ENCOUNTERS);
   try {
     await slowDown(echo.context, echo.page);
     const echoRounds: ListRound[] = [];
-    const echoPlain: number[] = [];
+    const echoPlain: PlainRound[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       echoRounds.push(await echoVibes(echo.page, stack.appUrl));
       echoPlain.push(await plainList(browser, ENCOUNTERS, 'Echo'));
@@ -578,6 +688,16 @@ try {
   } finally {
     await echo.context.close();
   }
+}
+
+const stack = await startStack({
+  apiPort: portSetting('PELIMO_BENCH_API_PORT', 18280),
+  webPort: portSetting('PELIMO_BENCH_WEB_PORT', 18281),
+});
+const browser = await launchBrowser();
+try {
+  if (LISTS !== 'echo') await measureYourVibes(browser, stack);
+  if (LISTS !== 'your') await measureEchoVibes(browser, stack);
 } finally {
   await browser.close();
   await stack.stop();

@@ -66,7 +66,8 @@ export function ContactsPage({ ref }: { readonly ref?: Ref<ReloadAware> }) {
       {contactIds === null || newIds === null || shown === null ? (
         <AppText style={styles.centred}>{texts.loadingVibes}</AppText>
       ) : (
-        <ContactList ids={shown} reload={reload} />
+        // Each list starts at its top, with its first screen built at once.
+        <ContactList key={selected} ids={shown} reload={reload} />
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { contactsTexts } from '../../../l10n/screens/contacts';
@@ -38,8 +38,13 @@ export function ContactList({
   readonly reload: () => void;
 }) {
   const texts = useScreenTexts(contactsTexts);
+  // The rows of the list's first render are the screenful someone is waiting for.
+  const firstRender = useRef(true);
+  useEffect(() => {
+    firstRender.current = false;
+  }, []);
   const renderItem = useCallback<ListRenderItem<number>>(
-    ({ item }) => <ContactRow id={item} onIgnored={reload} />,
+    ({ item }) => <ContactRow id={item} onIgnored={reload} firstScreen={firstRender.current} />,
     [reload],
   );
 
@@ -87,31 +92,58 @@ function Separator() {
  * renders, which give way to the browser every few milliseconds: a fast scroll mounts a
  * screenful of rows at once, and built in one go they would hold the page up for hundreds of
  * milliseconds on a slow phone. Until then the row is a bare outline of the same size, and a
- * row scrolled past before it was built asks the backend nothing.
+ * row scrolled past before it was built asks the backend nothing. The rows of the list's first
+ * screen are built at once instead: nothing else is on the screen yet, and background renders
+ * begun anew at every answer that comes in would hold the first names back.
  */
 const ContactRow = memo(function ContactRow({
   id,
   onIgnored,
+  firstScreen,
 }: {
   readonly id: number;
   readonly onIgnored: () => void;
+  /** Read when the row is mounted. */
+  readonly firstScreen: boolean;
 }) {
-  const built = useDeferredValue(true, false);
-  return built ? <BuiltContactRow id={id} onIgnored={onIgnored} /> : <RowShell showPlace />;
+  const [atOnce] = useState(firstScreen);
+  const built = useDeferredValue(true, atOnce);
+  return built ? (
+    <BuiltContactRow id={id} onIgnored={onIgnored} atOnce={atOnce} />
+  ) : (
+    <RowShell showPlace />
+  );
 });
 
-/** One person; asks for their details again at every reload of the lists. */
+/** What a row shows while its first answer is outstanding, and after a failed one. */
+const WAITING = 'waiting';
+const FAILED = 'failed';
+
+/**
+ * One person; asks for their details again at every reload of the lists. Until the first
+ * answer the row stays an outline: building the whole row for nobody first would hold the
+ * requests of the first screenful back and build each row twice. The answer is built in a
+ * background render, like the row itself (but see `ContactRow`).
+ */
 function BuiltContactRow({
   id,
   onIgnored,
+  atOnce,
 }: {
   readonly id: number;
   readonly onIgnored: () => void;
+  /** Each answer is built in the render that brings it, not in a background one. */
+  readonly atOnce: boolean;
 }) {
   const texts = useScreenTexts(contactsTexts);
   const pushNamed = usePushNamed();
   const details = useUserDetails(id);
-  const contact = useDeferredValue(details.state === 'done' ? details.contact : null);
+  const answer =
+    details.state === 'done' ? details.contact : details.state === 'failed' ? FAILED : WAITING;
+  const deferred = useDeferredValue(answer);
+  const shown = atOnce ? answer : deferred;
+  if (shown === WAITING) return <RowShell showPlace />;
+  const contact = shown === FAILED ? null : shown;
 
   const open = async (): Promise<void> => {
     if (!contact) return;
