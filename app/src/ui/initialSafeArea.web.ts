@@ -1,6 +1,9 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-const INSET_PX = (value: string): number => (value ? parseInt(value, 10) : 0);
+/** A computed padding such as "24px" in pixels; none is 0. */
+function insetPx(value: string): number {
+  return value ? parseInt(value, 10) : 0;
+}
 
 /**
  * The page's safe-area insets and size as the safe-area provider measures them in the browser,
@@ -17,10 +20,10 @@ export function initialSafeArea(): Metrics | null {
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = {
-    top: INSET_PX(style.paddingTop),
-    right: INSET_PX(style.paddingRight),
-    bottom: INSET_PX(style.paddingBottom),
-    left: INSET_PX(style.paddingLeft),
+    top: insetPx(style.paddingTop),
+    right: insetPx(style.paddingRight),
+    bottom: insetPx(style.paddingBottom),
+    left: insetPx(style.paddingLeft),
   };
   probe.remove();
   const page = document.documentElement;

@@ -54,12 +54,12 @@ const RELATION_COLUMNS: Record<RelationKind, { owner: string; other: string }> =
 /**
  * Checks the tokens and adds the relations of a batch in one statement, one commit:
  * - `owners`: each live token's owner, by the item's place in the batch (the same
- *   conditions as `liveTokenOwner`: the token's digest, not expired, its user);
+ *   conditions as `tokenOwnerLookup`: the token's digest, not expired, its user);
  * - `wanted`: the new relations, neither with the owner nor with an unknown user;
  * - the insert, which skips relations that exist;
  * - the answer: each item with its owner and whether the other user exists.
  * No user row is locked or changed, so batches that share users do not wait for each other.
- * Parameters: token digests, other users' ids, the time now, the time of the new rows.
+ * Parameters: token digests, other users' ids, the time now (also the new rows' time).
  */
 function ownerAddBatchSql(kind: RelationKind): string {
   const { owner, other } = RELATION_COLUMNS[kind];
@@ -77,7 +77,7 @@ function ownerAddBatchSql(kind: RelationKind): string {
     and exists (select 1 from users where users.id = owners.other_id)
 ), added as (
   insert into ${kind} (${owner}, ${other}, created_at)
-  select wanted.owner_id, wanted.other_id, $4::text
+  select wanted.owner_id, wanted.other_id, $3::text
   from wanted
   on conflict (${owner}, ${other}) do nothing
 )
@@ -170,12 +170,10 @@ export class PostgresRelationWrites implements RelationWrites {
     const batcher = (kind: RelationKind, name: string) => {
       const run = statements.prepare<OwnerAddRow>(name, CompiledQuery.raw(ownerAddBatchSql(kind)));
       const runBatch = async (items: OwnerAdd[]): Promise<OwnerAddOutcome[]> => {
-        const time = now();
         const rows = await run([
           items.map((item) => item.tokenHash),
           items.map((item) => item.otherId),
-          time,
-          time,
+          now(),
         ]);
         return batchOutcomes(items.length, rows);
       };
