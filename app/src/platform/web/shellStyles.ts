@@ -16,6 +16,7 @@ const CSS = `
   height: auto !important; }
 #root :focus-visible:not(input):not(textarea) { outline: 3px solid #ffffff !important;
   outline-offset: -3px !important; box-shadow: inset 0 0 0 5px #1c1b1f !important; }
+#root input:focus, #root textarea:focus { outline: none; }
 .pelimo-shell { font: 13px/1.35 system-ui, sans-serif; color: #1c1b1f; }
 .pelimo-bar { position: fixed; top: 0; left: 0; right: 0; height: ${STATUS_BAR_HEIGHT}px;
   z-index: 2147483000; display: flex; align-items: center; gap: 10px; padding: 0 10px;

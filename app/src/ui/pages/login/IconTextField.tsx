@@ -1,12 +1,12 @@
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
 
-import { AppTextField } from '../../components/AppTextField';
+import { OutlinedTextField } from '../../components/OutlinedTextField';
 
 /** What a form needs of a field: moving the focus to it. */
 export type TextFieldHandle = TextInput;
 
-export type IconTextFieldProps = ComponentProps<typeof AppTextField> & {
+export type IconTextFieldProps = ComponentProps<typeof OutlinedTextField> & {
   /** The coloured picture in front of the field, 40 wide. */
   readonly icon: ImageSourcePropType;
 };
@@ -16,7 +16,7 @@ export function IconTextField({ icon, style, ...field }: IconTextFieldProps) {
   return (
     <View style={styles.row}>
       <Image source={icon} style={styles.icon} resizeMode="contain" />
-      <AppTextField mode="outlined" style={[styles.field, style]} {...field} />
+      <OutlinedTextField style={[styles.field, style]} {...field} />
     </View>
   );
 }

@@ -1,0 +1,228 @@
+import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type BlurEvent,
+  type FocusEvent,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useAppTheme } from '../../theme';
+
+export type OutlinedTextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
+  /** Rests inside the empty field and floats onto its outline once focused or filled. */
+  readonly label: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly ref?: Ref<TextInput>;
+};
+
+/** The field's height; the outline starts this far below its top, where a floating label sits. */
+const FIELD_HEIGHT = 56;
+const OUTLINE_TOP = 6;
+const INPUT_TOP = 8;
+const PADDING_HORIZONTAL = 16;
+const FONT_SIZE = 16;
+/** What the browser gives 16-pixel text by default; Android sizes lines itself. */
+const WEB_LINE_HEIGHT = FONT_SIZE * 1.2;
+const FLOATING_SCALE = 12 / FONT_SIZE;
+/** The floating label's glyphs sit a few pixels right of where the resting ones' box begins. */
+const FLOATING_SHIFT_X = 3;
+const MAX_LABEL_FONT_SCALE = 1.5;
+const FLOAT_DURATION_MS = 180;
+const REST_DURATION_MS = 150;
+/** Android's selection is the focus colour at 54 %, of 255. */
+const SELECTION_ALPHA = 138;
+
+/**
+ * The account forms' outlined field, drawn like the toolkit's outlined text field (the one
+ * `AppTextField` wraps) but with its geometry fixed: the label scales about its left edge, so
+ * nothing has to be measured, and the first frame is the final one. The toolkit's field measures
+ * its label and renders again on the result, which the login page paid for before it took input.
+ */
+export function OutlinedTextField({
+  label,
+  style,
+  ref,
+  autoFocus,
+  value,
+  onFocus,
+  onBlur,
+  maxFontSizeMultiplier,
+  ...input
+}: OutlinedTextFieldProps) {
+  const theme = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  const inputRef = useRef<TextInput | null>(null);
+  // A field that takes the focus on mounting starts with its label floating, not moving there.
+  const [focused, setFocused] = useState(autoFocus === true);
+  const floating = focused || (value ?? '').length > 0;
+  const [progress] = useState(() => new Animated.Value(floating ? 1 : 0));
+
+  useEffect(() => {
+    // The focus may not have been taken (another field had it): then the label rests again.
+    if (autoFocus === true && inputRef.current?.isFocused() !== true) setFocused(false);
+    // Only the first mount's focus is in question.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: floating ? 1 : 0,
+      duration: (floating ? FLOAT_DURATION_MS : REST_DURATION_MS) * theme.animation.scale,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [floating, progress, theme.animation.scale]);
+
+  const labelHeight = Math.round(WEB_LINE_HEIGHT * Math.min(fontScale, MAX_LABEL_FONT_SCALE));
+  const inputHeight = FIELD_HEIGHT - INPUT_TOP;
+  const labelTop = Math.floor((inputHeight - labelHeight) / 2 + INPUT_TOP);
+  // The floating label's middle sits on the outline.
+  const floatingShiftY = -labelHeight / 2 - (labelTop - OUTLINE_TOP);
+  const motion = useMemo(() => {
+    const shiftX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, FLOATING_SHIFT_X] });
+    const shiftY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, floatingShiftY] });
+    const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATING_SCALE] });
+    return {
+      label: [{ translateX: shiftX }, { translateY: shiftY }, { scale }],
+      // A thin strip of the field's colour cuts the outline behind the floating label.
+      notch: [
+        { translateX: 1 },
+        { translateY: shiftY },
+        { scale },
+        { scaleY: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0.2] }) },
+      ],
+      notchOpacity: progress.interpolate({
+        inputRange: [0.4, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    };
+  }, [progress, floatingShiftY]);
+
+  const font = theme.fonts.bodyLarge;
+  const textStyle = {
+    fontFamily: font.fontFamily,
+    fontWeight: font.fontWeight,
+    letterSpacing: font.letterSpacing,
+    fontSize: FONT_SIZE,
+    lineHeight: Platform.OS === 'web' ? WEB_LINE_HEIGHT : undefined,
+  } as const;
+  const activeColor = theme.colors.primary;
+  const labelMultiplier = maxFontSizeMultiplier ?? MAX_LABEL_FONT_SCALE;
+
+  return (
+    <View style={[styles.field, style]}>
+      <View
+        testID="outlined-field-outline"
+        pointerEvents="none"
+        style={[
+          styles.outline,
+          {
+            backgroundColor: theme.colors.surface,
+            borderRadius: theme.roundness,
+            borderWidth: focused ? 2 : 1,
+            borderColor: focused ? activeColor : theme.colors.outline,
+          },
+        ]}
+      />
+      <TextInput
+        {...input}
+        ref={(node) => {
+          inputRef.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
+        value={value}
+        autoFocus={autoFocus}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+        selectionColor={
+          Platform.OS === 'android'
+            ? theme.custom.data.primary.withAlpha(SELECTION_ALPHA).toCss()
+            : activeColor
+        }
+        cursorColor={activeColor}
+        underlineColorAndroid="transparent"
+        style={[styles.input, textStyle, { height: inputHeight, color: theme.colors.onSurface }]}
+        onFocus={(event: FocusEvent) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event: BlurEvent) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      <Animated.Text
+        pointerEvents="none"
+        numberOfLines={1}
+        maxFontSizeMultiplier={labelMultiplier}
+        style={[
+          styles.notch,
+          textStyle,
+          {
+            top: labelTop + 1,
+            height: labelHeight,
+            backgroundColor: theme.colors.surface,
+            opacity: motion.notchOpacity,
+            transform: motion.notch,
+          },
+        ]}
+      >
+        {label}
+      </Animated.Text>
+      <Animated.Text
+        testID="outlined-field-label"
+        pointerEvents="none"
+        numberOfLines={1}
+        maxFontSizeMultiplier={labelMultiplier}
+        style={[
+          styles.label,
+          textStyle,
+          {
+            top: labelTop,
+            color: floating ? activeColor : theme.custom.fieldLabel,
+            transform: motion.label,
+          },
+        ]}
+      >
+        {label}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { minHeight: FIELD_HEIGHT },
+  outline: { position: 'absolute', left: 0, right: 0, top: OUTLINE_TOP, bottom: 0 },
+  input: {
+    // Drawn after the outline, which is positioned too, so the text shows above its fill.
+    position: 'relative',
+    marginTop: INPUT_TOP,
+    paddingHorizontal: PADDING_HORIZONTAL,
+    paddingVertical: 0,
+    textAlignVertical: 'center',
+    textAlign: 'left',
+  },
+  notch: {
+    position: 'absolute',
+    left: PADDING_HORIZONTAL / 2,
+    paddingHorizontal: PADDING_HORIZONTAL / 2,
+    color: 'transparent',
+    transformOrigin: 'left center',
+  },
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingHorizontal: PADDING_HORIZONTAL,
+    transformOrigin: 'left center',
+  },
+});
