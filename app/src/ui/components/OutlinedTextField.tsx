@@ -71,14 +71,18 @@ export function OutlinedTextField({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The label starts where it belongs; it moves only when that changes. In the browser every
+  // frame of a moving label renders it again, which the page would pay for while loading.
+  const labelPlace = useRef(floating);
   useEffect(() => {
-    const animation = Animated.timing(progress, {
+    if (labelPlace.current === floating) return;
+    labelPlace.current = floating;
+    // A new movement takes over from one under way, from where the label is.
+    Animated.timing(progress, {
       toValue: floating ? 1 : 0,
       duration: (floating ? FLOAT_DURATION_MS : REST_DURATION_MS) * theme.animation.scale,
       useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
+    }).start();
   }, [floating, progress, theme.animation.scale]);
 
   const labelHeight = Math.round(WEB_LINE_HEIGHT * Math.min(fontScale, MAX_LABEL_FONT_SCALE));
