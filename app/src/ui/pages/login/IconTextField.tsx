@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
 
-import { OutlinedTextField } from '../../components/OutlinedTextField';
+import { OutlinedTextField } from '../../components/outlinedField/OutlinedTextField';
 
 /** What a form needs of a field: moving the focus to it. */
 export type TextFieldHandle = TextInput;

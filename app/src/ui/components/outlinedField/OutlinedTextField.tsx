@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
-  Animated,
   Platform,
   StyleSheet,
   TextInput,
@@ -13,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '../../../theme';
+import { FloatingLabel } from './FloatingLabel';
 
 export type OutlinedTextFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   /** Rests inside the empty field and floats onto its outline once focused or filled. */
@@ -30,12 +30,7 @@ const PADDING_HORIZONTAL = 16;
 const FONT_SIZE = 16;
 /** What the browser gives 16-pixel text by default; Android sizes lines itself. */
 const WEB_LINE_HEIGHT = FONT_SIZE * 1.2;
-const FLOATING_SCALE = 12 / FONT_SIZE;
-/** The floating label's glyphs sit a few pixels right of where the resting ones' box begins. */
-const FLOATING_SHIFT_X = 3;
 const MAX_LABEL_FONT_SCALE = 1.5;
-const FLOAT_DURATION_MS = 180;
-const REST_DURATION_MS = 150;
 /** Android's selection is the focus colour at 54 %, of 255. */
 const SELECTION_ALPHA = 138;
 
@@ -62,7 +57,6 @@ export function OutlinedTextField({
   // A field that takes the focus on mounting starts with its label floating, not moving there.
   const [focused, setFocused] = useState(autoFocus === true);
   const floating = focused || (value ?? '').length > 0;
-  const [progress] = useState(() => new Animated.Value(floating ? 1 : 0));
 
   useEffect(() => {
     // The focus may not have been taken (another field had it): then the label rests again.
@@ -71,46 +65,11 @@ export function OutlinedTextField({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The label starts where it belongs; it moves only when that changes. In the browser every
-  // frame of a moving label renders it again, which the page would pay for while loading.
-  const labelPlace = useRef(floating);
-  useEffect(() => {
-    if (labelPlace.current === floating) return;
-    labelPlace.current = floating;
-    // A new movement takes over from one under way, from where the label is.
-    Animated.timing(progress, {
-      toValue: floating ? 1 : 0,
-      duration: (floating ? FLOAT_DURATION_MS : REST_DURATION_MS) * theme.animation.scale,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [floating, progress, theme.animation.scale]);
-
   const labelHeight = Math.round(WEB_LINE_HEIGHT * Math.min(fontScale, MAX_LABEL_FONT_SCALE));
   const inputHeight = FIELD_HEIGHT - INPUT_TOP;
   const labelTop = Math.floor((inputHeight - labelHeight) / 2 + INPUT_TOP);
   // The floating label's middle sits on the outline.
   const floatingShiftY = -labelHeight / 2 - (labelTop - OUTLINE_TOP);
-  const motion = useMemo(() => {
-    const shiftX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, FLOATING_SHIFT_X] });
-    const shiftY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, floatingShiftY] });
-    const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATING_SCALE] });
-    return {
-      label: [{ translateX: shiftX }, { translateY: shiftY }, { scale }],
-      // A thin strip of the field's colour cuts the outline behind the floating label.
-      notch: [
-        { translateX: 1 },
-        { translateY: shiftY },
-        { scale },
-        { scaleY: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0.2] }) },
-      ],
-      notchOpacity: progress.interpolate({
-        inputRange: [0.4, 1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-    };
-  }, [progress, floatingShiftY]);
-
   const font = theme.fonts.bodyLarge;
   const textStyle = {
     fontFamily: font.fontFamily,
@@ -120,7 +79,6 @@ export function OutlinedTextField({
     lineHeight: Platform.OS === 'web' ? WEB_LINE_HEIGHT : undefined,
   } as const;
   const activeColor = theme.colors.primary;
-  const labelMultiplier = maxFontSizeMultiplier ?? MAX_LABEL_FONT_SCALE;
 
   return (
     <View style={[styles.field, style]}>
@@ -164,41 +122,18 @@ export function OutlinedTextField({
           onBlur?.(event);
         }}
       />
-      <Animated.Text
-        pointerEvents="none"
-        numberOfLines={1}
-        maxFontSizeMultiplier={labelMultiplier}
-        style={[
-          styles.notch,
-          textStyle,
-          {
-            top: labelTop + 1,
-            height: labelHeight,
-            backgroundColor: theme.colors.surface,
-            opacity: motion.notchOpacity,
-            transform: motion.notch,
-          },
-        ]}
-      >
-        {label}
-      </Animated.Text>
-      <Animated.Text
-        testID="outlined-field-label"
-        pointerEvents="none"
-        numberOfLines={1}
-        maxFontSizeMultiplier={labelMultiplier}
-        style={[
-          styles.label,
-          textStyle,
-          {
-            top: labelTop,
-            color: floating ? activeColor : theme.custom.fieldLabel,
-            transform: motion.label,
-          },
-        ]}
-      >
-        {label}
-      </Animated.Text>
+      <FloatingLabel
+        label={label}
+        floating={floating}
+        color={floating ? activeColor : theme.custom.fieldLabel}
+        notchColor={theme.colors.surface}
+        textStyle={textStyle}
+        top={labelTop}
+        height={labelHeight}
+        shiftY={floatingShiftY}
+        maxFontSizeMultiplier={maxFontSizeMultiplier ?? MAX_LABEL_FONT_SCALE}
+        animationScale={theme.animation.scale}
+      />
     </View>
   );
 }
@@ -214,19 +149,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     textAlignVertical: 'center',
     textAlign: 'left',
-  },
-  notch: {
-    position: 'absolute',
-    left: PADDING_HORIZONTAL / 2,
-    paddingHorizontal: PADDING_HORIZONTAL / 2,
-    color: 'transparent',
-    transformOrigin: 'left center',
-  },
-  label: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    paddingHorizontal: PADDING_HORIZONTAL,
-    transformOrigin: 'left center',
   },
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { renderWithApp } from '../../../test/renderWithApp';
-import { buildAppTheme, CustomThemeData } from '../../theme';
+import { renderWithApp } from '../../../../test/renderWithApp';
+import { buildAppTheme, CustomThemeData } from '../../../theme';
 import { OutlinedTextField } from './OutlinedTextField';
 
 const theme = buildAppTheme(CustomThemeData.merge());
