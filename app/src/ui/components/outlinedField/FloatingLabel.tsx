@@ -1,17 +1,29 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet, type TextStyle } from 'react-native';
 
-import {
-  FLOAT_DURATION_MS,
-  FLOATING_SCALE,
-  FLOATING_SHIFT_X,
-  NOTCH_SQUEEZE,
-  REST_DURATION_MS,
-  labelStyles,
-  type FloatingLabelProps,
-} from './floatingLabelParts';
+import { useLabelMotion } from './labelMotion';
 
-/** The label and its notch, moved by the native driver. */
+export interface FloatingLabelProps {
+  readonly label: string;
+  /** Moved onto the outline, smaller, or resting inside the field. */
+  readonly floating: boolean;
+  readonly color: string;
+  /** The field's fill, which the strip behind the floating label cuts out of the outline. */
+  readonly notchColor: string;
+  readonly textStyle: TextStyle;
+  /** Where the resting label's line box starts, from the field's top. */
+  readonly top: number;
+  readonly height: number;
+  /** How far up the floating label moves. */
+  readonly shiftY: number;
+  readonly maxFontSizeMultiplier: number;
+  /** The toolkit theme's animation scale: 0 switches the movement off. */
+  readonly animationScale: number;
+}
+
+/**
+ * The field's label, and behind it the notch: a thin strip of the field's colour that cuts the
+ * outline where the floating label sits. Both scale about their left edges.
+ */
 export function FloatingLabel({
   label,
   floating,
@@ -24,40 +36,7 @@ export function FloatingLabel({
   maxFontSizeMultiplier,
   animationScale,
 }: FloatingLabelProps) {
-  const [progress] = useState(() => new Animated.Value(floating ? 1 : 0));
-  // The label starts where it belongs and moves only when that changes.
-  const place = useRef(floating);
-  useEffect(() => {
-    if (place.current === floating) return;
-    place.current = floating;
-    // A new movement takes over from one under way, from where the label is.
-    Animated.timing(progress, {
-      toValue: floating ? 1 : 0,
-      duration: (floating ? FLOAT_DURATION_MS : REST_DURATION_MS) * animationScale,
-      useNativeDriver: true,
-    }).start();
-  }, [floating, progress, animationScale]);
-
-  const motion = useMemo(() => {
-    const shiftX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, FLOATING_SHIFT_X] });
-    const moveUp = progress.interpolate({ inputRange: [0, 1], outputRange: [0, shiftY] });
-    const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATING_SCALE] });
-    return {
-      label: [{ translateX: shiftX }, { translateY: moveUp }, { scale }],
-      notch: [
-        { translateX: 1 },
-        { translateY: moveUp },
-        { scale },
-        { scaleY: progress.interpolate({ inputRange: [0, 1], outputRange: [1, NOTCH_SQUEEZE] }) },
-      ],
-      notchOpacity: progress.interpolate({
-        inputRange: [0.4, 1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-    };
-  }, [progress, shiftY]);
-
+  const motion = useLabelMotion({ floating, shiftY, animationScale });
   return (
     <>
       <Animated.Text
@@ -65,15 +44,10 @@ export function FloatingLabel({
         numberOfLines={1}
         maxFontSizeMultiplier={maxFontSizeMultiplier}
         style={[
-          labelStyles.notch,
+          styles.notch,
           textStyle,
-          {
-            top: top + 1,
-            height,
-            backgroundColor: notchColor,
-            opacity: motion.notchOpacity,
-            transform: motion.notch,
-          },
+          { top: top + 1, height, backgroundColor: notchColor },
+          motion.notch,
         ]}
       >
         {label}
@@ -83,10 +57,29 @@ export function FloatingLabel({
         pointerEvents="none"
         numberOfLines={1}
         maxFontSizeMultiplier={maxFontSizeMultiplier}
-        style={[labelStyles.label, textStyle, { top, color, transform: motion.label }]}
+        style={[styles.label, textStyle, { top, color }, motion.label]}
       >
         {label}
       </Animated.Text>
     </>
   );
 }
+
+const PADDING_HORIZONTAL = 16;
+
+const styles = StyleSheet.create({
+  notch: {
+    position: 'absolute',
+    left: PADDING_HORIZONTAL / 2,
+    paddingHorizontal: PADDING_HORIZONTAL / 2,
+    color: 'transparent',
+    transformOrigin: 'left center',
+  },
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingHorizontal: PADDING_HORIZONTAL,
+    transformOrigin: 'left center',
+  },
+});
