@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../../l10n/screens/common';
@@ -17,6 +16,7 @@ import { initLogging } from '../../logger';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';
 import { EmailField } from './login/EmailField';
+import { FormButton, type DisabledLook } from './login/FormButton';
 import { FormCard } from './login/FormCard';
 import { IconTextField, type TextFieldHandle } from './login/IconTextField';
 import { PasswordField } from './login/PasswordField';
@@ -133,34 +133,30 @@ export function PasswordResetPage({
               onSubmitEditing={submit}
             />
             <View>
-              <Button
+              <FormButton
                 mode="contained"
-                buttonColor={theme.colors.primary}
-                textColor={onPrimary}
+                label={hasResetToken ? texts.resetPassword : texts.requestResetToken}
+                fill={theme.colors.primary}
+                content={_foregroundFor(primary)}
                 disabled={busy}
-                theme={busyLook(primary)}
-                accessibilityLabel={hasResetToken ? texts.resetPassword : texts.requestResetToken}
-                accessibilityState={{ disabled: busy, busy }}
+                disabledLook={busyLook(primary)}
+                accessibilityState={{ busy }}
                 onPress={submit}
-              >
-                {hasResetToken ? texts.resetPassword : texts.requestResetToken}
-              </Button>
+              />
               {busy && (
                 <ProgressOverlay size={18} color={onPrimary} accessibilityLabel={common.loading} />
               )}
             </View>
           </FormCard>
-          <Button
+          <FormButton
             mode="contained"
-            buttonColor={theme.colors.secondary}
-            textColor={theme.colors.onSecondary}
+            label={texts.switchToLogin}
+            fill={theme.colors.secondary}
+            content={_foregroundFor(secondary)}
             disabled={busy}
-            theme={busyLook(secondary)}
-            accessibilityLabel={texts.switchToLogin}
+            disabledLook={busyLook(secondary)}
             onPress={() => routes.replace(LOGIN_ROUTE)}
-          >
-            {texts.switchToLogin}
-          </Button>
+          />
         </ScrollView>
       </View>
     </SafeAreaView>
@@ -171,12 +167,10 @@ export function PasswordResetPage({
  * While busy the buttons keep their colour, dimmed, instead of the toolkit's grey: the progress
  * ring is drawn in the colour for content on primary and must stay visible on the button.
  */
-function busyLook(color: Color) {
+function busyLook(color: Color): DisabledLook {
   return {
-    colors: {
-      surfaceDisabled: color.withAlpha(200).toCss(),
-      onSurfaceDisabled: _foregroundFor(color).withAlpha(80).toCss(),
-    },
+    fill: color.withAlpha(200).toCss(),
+    content: _foregroundFor(color).withAlpha(80).toCss(),
   };
 }
 

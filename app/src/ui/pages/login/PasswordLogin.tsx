@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import { commonTexts } from '../../../l10n/screens/common';
 import { loginTexts } from '../../../l10n/screens/login';
 import { useScreenTexts } from '../../../l10n/useScreenTexts';
-import { useAppTheme } from '../../../theme';
+import { _foregroundFor, Color, useAppTheme } from '../../../theme';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { assetImages } from '../../assets';
 import { useNetworkFailureReporter } from '../../components/networkFailure';
@@ -15,6 +14,7 @@ import { initLogging } from '../../../logger';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
 import { EmailField } from './EmailField';
+import { FormButton } from './FormButton';
 import { FormCard } from './FormCard';
 import { IconTextField, type TextFieldHandle } from './IconTextField';
 import { PasswordField } from './PasswordField';
@@ -96,43 +96,41 @@ export function PasswordLogin() {
           onSubmitEditing={submit}
         />
         <View>
-          <Button
+          <FormButton
             mode="contained"
-            buttonColor={theme.colors.primary}
-            textColor="#ffffff"
+            label={registration ? texts.register : texts.logIn}
+            fill={theme.colors.primary}
+            content={WHITE_CONTENT}
             disabled={busy}
-            accessibilityLabel={registration ? texts.register : texts.logIn}
-            accessibilityState={{ disabled: busy, busy }}
+            accessibilityState={{ busy }}
             onPress={submit}
-          >
-            {registration ? texts.register : texts.logIn}
-          </Button>
+          />
           {busy && (
             <ProgressOverlay size={18} color="#ffffff" accessibilityLabel={common.loading} />
           )}
         </View>
         {!registration && (
-          <Button
+          <FormButton
             mode="text"
-            accessibilityLabel={texts.forgotPassword}
+            label={texts.forgotPassword}
+            content={theme.custom.data.primary}
             onPress={() => routes.push(PASSWORD_RESET_ROUTE, { email })}
-          >
-            {texts.forgotPassword}
-          </Button>
+          />
         )}
       </FormCard>
-      <Button
+      <FormButton
         mode="contained"
-        buttonColor={theme.colors.secondary}
-        textColor={theme.colors.onSecondary}
-        accessibilityLabel={registration ? texts.switchToLogin : texts.switchToRegistration}
+        label={registration ? texts.switchToLogin : texts.switchToRegistration}
+        fill={theme.colors.secondary}
+        content={_foregroundFor(theme.custom.data.secondary)}
         onPress={() => setRegistration((on) => !on)}
-      >
-        {registration ? texts.switchToLogin : texts.switchToRegistration}
-      </Button>
+      />
     </View>
   );
 }
+
+/** The submit button's label is white on every primary colour, as its progress ring is. */
+const WHITE_CONTENT = Color.fromArgb(0xffffffff);
 
 const styles = StyleSheet.create({
   // Phone-wide at most, also in a wide browser window.

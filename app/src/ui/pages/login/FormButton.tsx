@@ -1,0 +1,108 @@
+import { I18nManager, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+
+import { type Color, useAppTheme } from '../../../theme';
+
+/** The colours of a disabled button, where the toolkit's grey would not do. */
+export interface DisabledLook {
+  readonly fill: string;
+  readonly content: string;
+}
+
+export interface FormButtonProps {
+  readonly label: string;
+  /** Filled with `fill`, or its label alone in `content`. */
+  readonly mode: 'contained' | 'text';
+  /** The contained button's colour. */
+  readonly fill?: string;
+  /** The label's colour; its ripple is this colour at 12 %. */
+  readonly content: Color;
+  readonly disabled?: boolean;
+  /** The toolkit's disabled grey unless given. */
+  readonly disabledLook?: DisabledLook;
+  readonly accessibilityLabel?: string;
+  readonly accessibilityState?: AccessibilityState;
+  readonly onPress: () => void;
+}
+
+/** The ripple's alpha, of 255: 12 %. */
+const RIPPLE_ALPHA = 31;
+const CORNER_RADIUS = 20;
+
+/**
+ * The account pages' buttons, drawn as the toolkit's contained and text buttons are, from the
+ * toolkit's ripple and a plain text: its button also builds an animated surface for an elevation
+ * these buttons do not have, and loads its icon and progress parts, which cost the login page
+ * time before it took input.
+ */
+export function FormButton({
+  label,
+  mode,
+  fill,
+  content,
+  disabled = false,
+  disabledLook,
+  accessibilityLabel,
+  accessibilityState,
+  onPress,
+}: FormButtonProps) {
+  const theme = useAppTheme();
+  const contained = mode === 'contained';
+  const background = disabled
+    ? contained
+      ? (disabledLook?.fill ?? theme.colors.surfaceDisabled)
+      : 'transparent'
+    : contained
+      ? (fill ?? theme.colors.primary)
+      : 'transparent';
+  const labelColor = disabled
+    ? (disabledLook?.content ?? theme.colors.onSurfaceDisabled)
+    : content.toCss();
+  return (
+    <View style={[styles.shape, { backgroundColor: background }]}>
+      <TouchableRipple
+        borderless
+        onPress={onPress}
+        disabled={disabled}
+        rippleColor={content.withAlpha(RIPPLE_ALPHA).toCss()}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityState={{ ...accessibilityState, disabled }}
+        style={styles.touch}
+      >
+        <View style={styles.content}>
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              styles.label,
+              theme.fonts.labelLarge,
+              contained ? styles.containedLabel : styles.textLabel,
+              { color: labelColor },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: {
+    minWidth: 64,
+    borderStyle: 'solid',
+    borderWidth: 0,
+    borderColor: 'transparent',
+    borderRadius: CORNER_RADIUS,
+  },
+  touch: { borderRadius: CORNER_RADIUS },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: {
+    textAlign: 'center',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+  containedLabel: { marginVertical: 10, marginHorizontal: 24 },
+  textLabel: { marginVertical: 9, marginHorizontal: 12 },
+});
