@@ -1,6 +1,6 @@
-import { Animated, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
-import { useLabelMotion } from './labelMotion';
+import { LabelText, useLabelMotion } from './labelMotion';
 
 export interface FloatingLabelProps {
   readonly label: string;
@@ -39,7 +39,7 @@ export function FloatingLabel({
   const motion = useLabelMotion({ floating, shiftY, animationScale });
   return (
     <>
-      <Animated.Text
+      <LabelText
         pointerEvents="none"
         numberOfLines={1}
         maxFontSizeMultiplier={maxFontSizeMultiplier}
@@ -51,8 +51,8 @@ export function FloatingLabel({
         ]}
       >
         {label}
-      </Animated.Text>
-      <Animated.Text
+      </LabelText>
+      <LabelText
         testID="outlined-field-label"
         pointerEvents="none"
         numberOfLines={1}
@@ -60,7 +60,7 @@ export function FloatingLabel({
         style={[styles.label, textStyle, { top, color }, motion.label]}
       >
         {label}
-      </Animated.Text>
+      </LabelText>
     </>
   );
 }

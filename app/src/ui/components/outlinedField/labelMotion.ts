@@ -12,6 +12,9 @@ import {
   type LabelMotionInput,
 } from './labelMotionParts';
 
+/** The label's texts take animated styles. */
+export const LabelText = Animated.Text;
+
 /** The label's movement on the native driver. */
 export function useLabelMotion({
   floating,

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import {
   FLOAT_DURATION_MS,
@@ -10,6 +10,9 @@ import {
   type LabelMotion,
   type LabelMotionInput,
 } from './labelMotionParts';
+
+/** Plain texts: in the browser the label needs nothing of the animation modules. */
+export const LabelText = Text;
 
 /**
  * The label's movement in the browser: each change of place is one render, and CSS transitions
