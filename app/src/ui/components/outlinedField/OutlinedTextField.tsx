@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -57,6 +57,15 @@ export function OutlinedTextField({
   // A field that takes the focus on mounting starts with its label floating, not moving there.
   const [focused, setFocused] = useState(autoFocus === true);
   const floating = focused || (value ?? '').length > 0;
+  // One callback for the field's life: a new one each render would hand the input over anew.
+  const keepInput = useCallback(
+    (node: TextInput | null) => {
+      inputRef.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
 
   useEffect(() => {
     // The focus may not have been taken (another field had it): then the label rests again.
@@ -97,11 +106,7 @@ export function OutlinedTextField({
       />
       <TextInput
         {...input}
-        ref={(node) => {
-          inputRef.current = node;
-          if (typeof ref === 'function') ref(node);
-          else if (ref) ref.current = node;
-        }}
+        ref={keepInput}
         value={value}
         autoFocus={autoFocus}
         maxFontSizeMultiplier={maxFontSizeMultiplier}

@@ -20,7 +20,6 @@ export interface FormButtonProps {
   readonly disabled?: boolean;
   /** The toolkit's disabled grey unless given. */
   readonly disabledLook?: DisabledLook;
-  readonly accessibilityLabel?: string;
   readonly accessibilityState?: AccessibilityState;
   readonly onPress: () => void;
 }
@@ -42,19 +41,16 @@ export function FormButton({
   content,
   disabled = false,
   disabledLook,
-  accessibilityLabel,
   accessibilityState,
   onPress,
 }: FormButtonProps) {
   const theme = useAppTheme();
   const contained = mode === 'contained';
-  const background = disabled
-    ? contained
+  const background = !contained
+    ? 'transparent'
+    : disabled
       ? (disabledLook?.fill ?? theme.colors.surfaceDisabled)
-      : 'transparent'
-    : contained
-      ? (fill ?? theme.colors.primary)
-      : 'transparent';
+      : (fill ?? theme.colors.primary);
   const labelColor = disabled
     ? (disabledLook?.content ?? theme.colors.onSurfaceDisabled)
     : content.toCss();
@@ -66,7 +62,7 @@ export function FormButton({
         disabled={disabled}
         rippleColor={content.withAlpha(RIPPLE_ALPHA).toCss()}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityLabel={label}
         accessibilityState={{ ...accessibilityState, disabled }}
         style={styles.touch}
       >
