@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { useMemo, type ComponentType, type ReactElement } from 'react';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -11,8 +10,8 @@ import {
   AppLocalizationsEn,
   type AppLocalizations,
 } from '../src/l10n';
-import { buildAppTheme, CustomThemeData } from '../src/theme';
-import { appIconSetting } from '../src/ui/assets';
+import { AppThemeContext, buildAppTheme, CustomThemeData } from '../src/theme';
+import { PaperThemed } from '../src/ui/PaperThemed';
 import { FolderChoiceContext } from '../src/ui/components/folders/FolderChoiceContext';
 import { ContactsFolder } from '../src/ui/pages/ContactsFolder';
 import { InheritedRouteObserver, TabRouteObserver } from '../src/ui/components/route_observer';
@@ -83,38 +82,40 @@ export function AppTestProviders({
   return (
     <SafeAreaProvider>
       <AppQueryProvider>
-        <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
+        <AppThemeContext.Provider value={theme}>
           <AppLocalizationsContext.Provider value={localizations}>
             <FolderChoiceContext.Provider value={renderFolderChoice}>
               <SnackbarProvider>
-                <InheritedRouteObserver observer={observer}>
-                  <NavigationContainer>
-                    <Stack.Navigator
-                      screenListeners={observer.screenListeners}
-                      initialRouteName={options.onlyPage?.route ?? TAB_ROOT}
-                    >
-                      <Stack.Screen name={TAB_ROOT} component={Root} />
-                      {Detail ? (
-                        <Stack.Screen
-                          name={DETAIL_ROUTE}
-                          component={Detail}
-                          initialParams={onlyPageParams(options, DETAIL_ROUTE)}
-                        />
-                      ) : null}
-                      {Folders ? (
-                        <Stack.Screen
-                          name={FOLDERS_ROUTE}
-                          component={Folders}
-                          initialParams={onlyPageParams(options, FOLDERS_ROUTE)}
-                        />
-                      ) : null}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </InheritedRouteObserver>
+                <PaperThemed>
+                  <InheritedRouteObserver observer={observer}>
+                    <NavigationContainer>
+                      <Stack.Navigator
+                        screenListeners={observer.screenListeners}
+                        initialRouteName={options.onlyPage?.route ?? TAB_ROOT}
+                      >
+                        <Stack.Screen name={TAB_ROOT} component={Root} />
+                        {Detail ? (
+                          <Stack.Screen
+                            name={DETAIL_ROUTE}
+                            component={Detail}
+                            initialParams={onlyPageParams(options, DETAIL_ROUTE)}
+                          />
+                        ) : null}
+                        {Folders ? (
+                          <Stack.Screen
+                            name={FOLDERS_ROUTE}
+                            component={Folders}
+                            initialParams={onlyPageParams(options, FOLDERS_ROUTE)}
+                          />
+                        ) : null}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </InheritedRouteObserver>
+                </PaperThemed>
               </SnackbarProvider>
             </FolderChoiceContext.Provider>
           </AppLocalizationsContext.Provider>
-        </PaperProvider>
+        </AppThemeContext.Provider>
       </AppQueryProvider>
     </SafeAreaProvider>
   );

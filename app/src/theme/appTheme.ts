@@ -1,5 +1,5 @@
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
+import { createContext, useContext } from 'react';
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
 import type { MD3Theme } from 'react-native-paper/lib/module/types';
 
 import { Color } from './Color';
@@ -17,6 +17,20 @@ export interface AppTheme extends MD3Theme {
     readonly fieldLabel: string;
   };
 }
+
+/**
+ * What the toolkit's light Material 3 theme holds besides the colours the palette sets, so that
+ * the first screen needs neither its theme modules nor the colour library they compute with.
+ */
+const MATERIAL_BASE = {
+  roundness: 4,
+  version: 3,
+  isV3: true,
+  fonts: configureFonts(),
+  animation: { scale: 1.0 },
+} as const;
+/** The toolkit's light backdrop behind modal sheets. */
+const BACKDROP = 'rgba(50, 47, 55, 0.4)';
 
 /** Alpha of a resting text-field label, of 255. */
 const RESTING_LABEL_ALPHA = 120;
@@ -47,10 +61,10 @@ export function buildAppTheme(data: CustomThemeData): AppTheme {
   const surface = css(data.surface);
   const onSurface = css(data.onSurface);
   return {
-    ...MD3LightTheme,
+    ...MATERIAL_BASE,
     dark: false,
     colors: {
-      ...MD3LightTheme.colors,
+      backdrop: BACKDROP,
       primary: css(data.primary),
       onPrimary,
       primaryContainer: css(data.primary),
@@ -100,7 +114,15 @@ export function buildAppTheme(data: CustomThemeData): AppTheme {
   };
 }
 
+/**
+ * The app's theme for its own components. The toolkit's components read theirs from the
+ * toolkit's provider, which `PaperThemed` puts around them.
+ */
+export const AppThemeContext = createContext<AppTheme | null>(null);
+
 /** The app's theme as the nearest provider gives it. */
 export function useAppTheme(): AppTheme {
-  return useTheme<AppTheme>();
+  const theme = useContext(AppThemeContext);
+  if (theme === null) throw new Error('useAppTheme needs an AppThemeContext provider above it');
+  return theme;
 }

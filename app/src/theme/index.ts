@@ -15,6 +15,7 @@ export {
   _foregroundFor,
   buildAppTheme,
   relativeLuminance,
+  AppThemeContext,
   useAppTheme,
   type AppTheme,
 } from './appTheme';

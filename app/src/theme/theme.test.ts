@@ -1,3 +1,5 @@
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+
 import { installPlatform } from '../platform';
 import { WindowPreferences } from '../../test/windowPreferences';
 import {
@@ -156,5 +158,17 @@ describe('the toolkit theme', () => {
     expect(built.custom.textColor).toBe('rgba(187, 184, 198, 1)');
     expect(built.custom.fieldLabel).toBe('rgba(40, 30, 52, 0.471)');
     expect(built.dark).toBe(false);
+  });
+
+  it("keeps what the toolkit's light theme holds besides the palette, and every colour role", () => {
+    const { colors, custom, ...rest } = buildAppTheme(CustomThemeData.merge());
+    const { colors: toolkitColors, ...toolkitRest } = MD3LightTheme;
+    expect(rest).toEqual(toolkitRest);
+    expect(Object.keys(colors).sort()).toEqual(Object.keys(toolkitColors).sort());
+    expect(Object.keys(colors.elevation).sort()).toEqual(
+      Object.keys(toolkitColors.elevation).sort(),
+    );
+    expect(colors.backdrop).toBe(toolkitColors.backdrop);
+    expect(custom).toBeDefined();
   });
 });

@@ -1,14 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Provider as PaperSettings } from 'react-native-paper/lib/module/core/settings';
-import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../l10n/screens/common';
 import { useScreenTexts } from '../l10n/useScreenTexts';
 import { AppLocalizationsContext } from '../l10n';
-import { buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
-import { appIconSetting } from './assets';
+import { AppThemeContext, buildAppTheme, useThemeTransition, type AppTheme } from '../theme';
 import { initialSafeArea } from './initialSafeArea';
 import { LoadFailureCard } from './components/LoadFailureCard';
 import { SnackbarProvider } from './components/snackbar';
@@ -17,6 +14,7 @@ import type { RootMove } from './navigation/RootNavigator';
 import { rootNavigatorPart } from './navigation/rootNavigatorOnDemand';
 import { startPage, type StartPage } from './navigation/startPage';
 import { useOnDemandPart } from './onDemand/useOnDemandPart';
+import { PaperThemed } from './PaperThemed';
 import { LoginPage } from './pages/login/LoginPage';
 import { PasswordResetPage } from './pages/PasswordResetPage';
 import { useDeviceLocalizations } from './useDeviceLocalizations';
@@ -87,10 +85,14 @@ function RootPagesArea({ theme }: { readonly theme: AppTheme }) {
   }
   if (part === undefined) return <View style={styles.fill} />;
   const { RootNavigator } = part;
-  return start.kind === 'stack' ? (
-    <RootNavigator theme={theme} />
-  ) : (
-    <RootNavigator theme={theme} initialState={start.state} move={move} />
+  return (
+    <PaperThemed>
+      {start.kind === 'stack' ? (
+        <RootNavigator theme={theme} />
+      ) : (
+        <RootNavigator theme={theme} initialState={start.state} move={move} />
+      )}
+    </PaperThemed>
   );
 }
 
@@ -107,26 +109,16 @@ export function MyApp() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <PaperSettings value={PAPER_SETTINGS}>
-          <ThemeProvider theme={theme}>
-            <AppLocalizationsContext.Provider value={localizations}>
-              <SnackbarProvider>
-                <RootPagesArea theme={theme} />
-              </SnackbarProvider>
-            </AppLocalizationsContext.Provider>
-          </ThemeProvider>
-        </PaperSettings>
+        <AppThemeContext.Provider value={theme}>
+          <AppLocalizationsContext.Provider value={localizations}>
+            <SnackbarProvider>
+              <RootPagesArea theme={theme} />
+            </SnackbarProvider>
+          </AppLocalizationsContext.Provider>
+        </AppThemeContext.Provider>
       </SafeAreaProvider>
     </View>
   );
 }
-
-/**
- * The toolkit's settings as its provider would make them from the app's icons. Its provider is
- * not used: the app gives the whole theme and a safe-area provider, and hosts portals inside
- * the snack bar's provider, so all it would add is two wrapping views, a second portal host and
- * its modules.
- */
-const PAPER_SETTINGS = { icon: appIconSetting, rippleEffectEnabled: true };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

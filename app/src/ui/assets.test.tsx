@@ -7,7 +7,7 @@ import IconButton from 'react-native-paper/lib/module/components/IconButton/Icon
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
 import { getLinkIcon, IconStyle, Link, LinkType } from '../domain/link';
-import { buildAppTheme, CustomThemeData } from '../theme';
+import { AppThemeContext, buildAppTheme, CustomThemeData } from '../theme';
 import { AppIcon, appIconSetting, assetImages } from './assets';
 import { LinkIcon, linkIconSvg } from './linkIcons';
 
@@ -42,12 +42,14 @@ const namedPictures = [
 
 function renderInPaper(element: React.ReactElement) {
   return render(
-    <PaperProvider
-      theme={buildAppTheme(CustomThemeData.merge())}
-      settings={{ icon: appIconSetting }}
-    >
-      {element}
-    </PaperProvider>,
+    <AppThemeContext.Provider value={buildAppTheme(CustomThemeData.merge())}>
+      <PaperProvider
+        theme={buildAppTheme(CustomThemeData.merge())}
+        settings={{ icon: appIconSetting }}
+      >
+        {element}
+      </PaperProvider>
+    </AppThemeContext.Provider>,
   );
 }
 

@@ -9,27 +9,7 @@ import type { ShownNotification, SwitchOnDialog } from './shellTypes';
 import { createStatusBar, renderStatusBar } from './statusBar';
 import { actionButton, systemDialog } from './systemDialog';
 import { createToastArea, showToast } from './toasts';
-
-/** Nearly a whole idle period: browsers grant at most 50 ms, and that only when nothing is due. */
-const FULL_IDLE_MS = 45;
-
-/**
- * Runs `task` once the page has a whole idle period to spare, not in a short gap between the
- * tasks of a page still loading; soon after, where the browser cannot tell.
- */
-function whenQuiet(task: () => void): () => void {
-  if (typeof globalThis.requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  let handle = 0;
-  const waitForQuiet = (deadline: IdleDeadline): void => {
-    if (deadline.timeRemaining() >= FULL_IDLE_MS) task();
-    else handle = globalThis.requestIdleCallback(waitForQuiet);
-  };
-  handle = globalThis.requestIdleCallback(waitForQuiet);
-  return () => globalThis.cancelIdleCallback(handle);
-}
+import { whenSettled } from './whenSettled';
 
 /**
  * The simulated phone around the app: a status bar with the ongoing service notification, a
@@ -77,7 +57,7 @@ export class DeviceShell implements SwitchOnDialog {
     this.render();
     // The clock's first reading (making its formatter takes a long moment) waits until the
     // page has settled, after the app's first screen; then it shows minutes.
-    this.cancelClockStart = whenQuiet(() => {
+    this.cancelClockStart = whenSettled(() => {
       this.cancelClockStart = null;
       this.clock = setInterval(() => this.renderBar(), 30000);
       this.renderBar();

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { commonTexts } from '../../l10n/screens/common';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme } from '../../theme';
+import { PaperThemed } from '../PaperThemed';
 import { BackgroundPicture } from './BackgroundPicture';
 import { CardStyle, StyledCard } from './StyledCard';
 
@@ -32,17 +33,19 @@ export function LoadFailureCard({ message, retrying, onRetry }: LoadFailureCardP
             >
               {message}
             </Text>
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.primary}
-              textColor={theme.colors.onPrimary}
-              loading={retrying}
-              disabled={retrying}
-              accessibilityLabel={common.retry}
-              onPress={onRetry}
-            >
-              {common.retry}
-            </Button>
+            <PaperThemed>
+              <Button
+                mode="contained"
+                buttonColor={theme.colors.primary}
+                textColor={theme.colors.onPrimary}
+                loading={retrying}
+                disabled={retrying}
+                accessibilityLabel={common.retry}
+                onPress={onRetry}
+              >
+                {common.retry}
+              </Button>
+            </PaperThemed>
           </View>
         </StyledCard>
       </SafeAreaView>

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { PaperThemed } from '../PaperThemed';
+
 /** A progress ring centred over what it lies on; taps go through to what is below. */
 export function ProgressOverlay({
   size,
@@ -13,7 +15,9 @@ export function ProgressOverlay({
 }) {
   return (
     <View style={styles.overlay} pointerEvents="none">
-      <ActivityIndicator size={size} color={color} accessibilityLabel={accessibilityLabel} />
+      <PaperThemed>
+        <ActivityIndicator size={size} color={color} accessibilityLabel={accessibilityLabel} />
+      </PaperThemed>
     </View>
   );
 }

@@ -10,10 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 
 import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
 import { usePageFocused } from '../navigation/pageNavigation';
+import { PaperThemed } from '../PaperThemed';
 import { PaperSnackbar } from './paperSnackbar';
 
 export type SnackbarKind = 'success' | 'failure' | 'info';
@@ -89,7 +90,7 @@ export function SnackbarProvider({ children }: { readonly children: ReactNode })
   return (
     <SnackbarContext.Provider value={control}>
       <KeepClearContext.Provider value={clearances.keepClear}>
-        <Portal.Host>{children}</Portal.Host>
+        <PortalHost>{children}</PortalHost>
       </KeepClearContext.Provider>
       {/* Each message mounts a snack bar of its own, which shows itself animated; without a
           message there is none, so its modules load with the first message. */}
@@ -151,18 +152,20 @@ function ShownSnackbar({
   const action = message.options.action;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <PaperSnackbar
-        visible
-        onDismiss={onDismiss}
-        duration={message.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
-        action={action ? { label: action.label, onPress: action.onPress } : undefined}
-        wrapperStyle={{ bottom }}
-        style={backgroundFor(message.kind)}
-        theme={message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
-        accessibilityLiveRegion="polite"
-      >
-        {message.text}
-      </PaperSnackbar>
+      <PaperThemed>
+        <PaperSnackbar
+          visible
+          onDismiss={onDismiss}
+          duration={message.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
+          action={action ? { label: action.label, onPress: action.onPress } : undefined}
+          wrapperStyle={{ bottom }}
+          style={backgroundFor(message.kind)}
+          theme={message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
+          accessibilityLiveRegion="polite"
+        >
+          {message.text}
+        </PaperSnackbar>
+      </PaperThemed>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { I18nManager, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
-import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
 import { type Color, useAppTheme } from '../../../theme';
+import { PressRipple } from '../../components/pressRipple/PressRipple';
 
 /** The colours of a disabled button, where the toolkit's grey would not do. */
 export interface DisabledLook {
@@ -29,8 +29,8 @@ const RIPPLE_ALPHA = 31;
 const CORNER_RADIUS = 20;
 
 /**
- * The account pages' buttons, drawn as the toolkit's contained and text buttons are, from the
- * toolkit's ripple and a plain text: its button also builds an animated surface for an elevation
+ * The account pages' buttons, drawn as the toolkit's contained and text buttons are, from a
+ * ripple and a plain text: its button also builds an animated surface for an elevation
  * these buttons do not have, and loads its icon and progress parts, which cost the login page
  * time before it took input.
  */
@@ -56,12 +56,10 @@ export function FormButton({
     : content.toCss();
   return (
     <View style={[styles.shape, { backgroundColor: background }]}>
-      <TouchableRipple
-        borderless
+      <PressRipple
         onPress={onPress}
         disabled={disabled}
-        rippleColor={content.withAlpha(RIPPLE_ALPHA).toCss()}
-        accessibilityRole="button"
+        rippleColor={content.withAlpha(RIPPLE_ALPHA)}
         accessibilityLabel={label}
         accessibilityState={{ ...accessibilityState, disabled }}
         style={styles.touch}
@@ -80,7 +78,7 @@ export function FormButton({
             {label}
           </Text>
         </View>
-      </TouchableRipple>
+      </PressRipple>
     </View>
   );
 }
