@@ -149,12 +149,16 @@ describe('leaving, undoing an ignore and taking the data along', () => {
           /Foreground Service is running/,
         );
       }, 10_000);
-      // Only the emptied encounter store is left (the radio adapter's own state aside).
-      const keys = await secureStoreKeys(page, 'ada');
-      assert.deepEqual(
-        keys.filter((key) => ['userId', 'token', 'scan', 'advertise', 'visitedBy'].includes(key)),
-        [],
-      );
+      // Only the emptied encounter store is left (the radio adapter's own state aside). A scan
+      // cycle that read the login just before it went may still write the encounters' owner;
+      // it removes it again once it sees the login gone, so the store is looked at until then.
+      await eventually(async () => {
+        const keys = await secureStoreKeys(page, 'ada');
+        assert.deepEqual(
+          keys.filter((key) => ['userId', 'token', 'scan', 'advertise', 'visitedBy'].includes(key)),
+          [],
+        );
+      }, 10_000);
     },
   );
 
