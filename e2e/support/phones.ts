@@ -77,6 +77,15 @@ export async function openPhone(
       // The README's pictures are made again only when asked for.
       if (!process.env.PELIMO_E2E_SCREENSHOTS) return;
       await fs.mkdir(SCREENSHOT_DIR, { recursive: true });
+      // The status bar's clock starts once the page has settled; a picture taken sooner would
+      // show the bar without it. Under a test's fake clock it may not start at all.
+      await page
+        .getByTestId('device-status-bar')
+        .locator('span')
+        .first()
+        .filter({ hasText: /\d/ })
+        .waitFor({ timeout: 3_000 })
+        .catch(() => undefined);
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, file) });
     },
   };

@@ -1,68 +1,85 @@
-import { SETTLED_AFTER_MS, whenSettled } from './whenSettled';
+import {
+  SETTLED_AT_LATEST_MS,
+  SETTLED_IDLE_PERIODS,
+  SETTLED_WITHOUT_IDLE_MS,
+  whenSettled,
+} from './whenSettled';
 
-/** Stands in for the browser's observer: the test reports long tasks through `report`. */
-class FakeLongTaskObserver {
-  static supportedEntryTypes = ['longtask'];
-  static current: FakeLongTaskObserver | null = null;
-  disconnected = false;
-
-  constructor(private readonly callback: (list: { getEntries(): PerformanceEntry[] }) => void) {
-    FakeLongTaskObserver.current = this;
-  }
-
-  observe(): void {}
-
-  disconnect(): void {
-    this.disconnected = true;
-  }
-
-  report(startTime: number, duration: number): void {
-    this.callback({ getEntries: () => [{ startTime, duration } as PerformanceEntry] });
-  }
+/** Idle callbacks the test hands out itself, each with the time left in its period. */
+function fakeIdleCallbacks() {
+  let pending: ((deadline: IdleDeadline) => void) | null = null;
+  globalThis.requestIdleCallback = (callback) => {
+    pending = callback;
+    return 1;
+  };
+  globalThis.cancelIdleCallback = () => {
+    pending = null;
+  };
+  return {
+    /** One idle period `afterMs` after the previous one began, with `remainingMs` to spare. */
+    period(afterMs: number, remainingMs = 50): void {
+      jest.advanceTimersByTime(afterMs);
+      const callback = pending;
+      pending = null;
+      callback?.({ didTimeout: false, timeRemaining: () => remainingMs });
+    },
+  };
 }
 
 describe('work that waits until the page has settled', () => {
-  const original = globalThis.PerformanceObserver;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    FakeLongTaskObserver.current = null;
-  });
+  const { requestIdleCallback, cancelIdleCallback } = globalThis;
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    globalThis.PerformanceObserver = original;
+    globalThis.requestIdleCallback = requestIdleCallback;
+    globalThis.cancelIdleCallback = cancelIdleCallback;
   });
 
-  it('runs only after a whole quiet stretch without long tasks', () => {
-    globalThis.PerformanceObserver = FakeLongTaskObserver as unknown as typeof PerformanceObserver;
+  it('runs after whole idle periods in a row; a short or late one starts the count again', () => {
+    const idle = fakeIdleCallbacks();
     const task = jest.fn();
     whenSettled(task);
-    const observer = FakeLongTaskObserver.current;
-    if (observer === null) throw new Error('no observer');
+    for (let i = 0; i < SETTLED_IDLE_PERIODS - 1; i++) idle.period(50);
+    // Cut short by work due soon, then one that came late after other work: both count as busy.
+    idle.period(50, 10);
+    for (let i = 0; i < SETTLED_IDLE_PERIODS - 1; i++) idle.period(50);
+    // The late one is the first of a new count.
+    idle.period(200);
+    for (let i = 0; i < SETTLED_IDLE_PERIODS - 2; i++) idle.period(50);
+    expect(task).not.toHaveBeenCalled();
+    idle.period(50);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
 
-    jest.advanceTimersByTime(600);
-    // A long task ending now starts the quiet stretch again.
-    observer.report(performance.now() - 80, 80);
-    jest.advanceTimersByTime(SETTLED_AFTER_MS - 1);
+  it('runs at the latest after a while on a page that never rests', () => {
+    const idle = fakeIdleCallbacks();
+    const task = jest.fn();
+    whenSettled(task);
+    // An animation leaves only short idle periods, one per frame.
+    for (let elapsed = 0; elapsed < SETTLED_AT_LATEST_MS - 16; elapsed += 16) idle.period(16, 12);
+    expect(task).not.toHaveBeenCalled();
+    idle.period(16, 12);
+    expect(task).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < SETTLED_IDLE_PERIODS; i++) idle.period(50);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits a second where there are no idle callbacks, and can be called off', () => {
+    globalThis.requestIdleCallback = undefined as unknown as typeof requestIdleCallback;
+    const task = jest.fn();
+    whenSettled(task);
+    jest.advanceTimersByTime(SETTLED_WITHOUT_IDLE_MS - 1);
     expect(task).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    jest.runOnlyPendingTimers();
-    expect(task).toHaveBeenCalledTimes(1);
-    expect(observer.disconnected).toBe(true);
-  });
-
-  it('counts from now where long tasks are not reported, and can be called off', () => {
-    globalThis.PerformanceObserver = undefined as unknown as typeof PerformanceObserver;
-    const task = jest.fn();
-    whenSettled(task);
-    jest.advanceTimersByTime(SETTLED_AFTER_MS);
-    jest.runOnlyPendingTimers();
     expect(task).toHaveBeenCalledTimes(1);
 
+    const idle = fakeIdleCallbacks();
     const cancelled = jest.fn();
     const cancel = whenSettled(cancelled);
-    jest.advanceTimersByTime(SETTLED_AFTER_MS / 2);
+    idle.period(50);
     cancel();
-    jest.runAllTimers();
+    for (let i = 0; i < SETTLED_IDLE_PERIODS; i++) idle.period(50);
+    jest.advanceTimersByTime(SETTLED_AT_LATEST_MS);
     expect(cancelled).not.toHaveBeenCalled();
   });
 });

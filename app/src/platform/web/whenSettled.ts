@@ -1,67 +1,53 @@
 /** Nearly a whole idle period: browsers grant at most 50 ms, and that only when nothing is due. */
 const FULL_IDLE_MS = 45;
-/** How long the page must have run no long task before it counts as settled. */
-export const SETTLED_AFTER_MS = 1000;
-
+/** Whole idle periods in a row that make the page count as settled: about a second. */
+export const SETTLED_IDLE_PERIODS = 20;
 /**
- * Runs `task` once the page has a whole idle period to spare, not in a short gap between the
- * tasks of a page still loading; soon after, where the browser cannot tell.
+ * Back-to-back idle periods begin about 50 ms apart; a longer gap means the page did other
+ * work in between.
  */
-export function whenQuiet(task: () => void): () => void {
-  if (typeof globalThis.requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  let handle = 0;
-  const waitForQuiet = (deadline: IdleDeadline): void => {
-    if (deadline.timeRemaining() >= FULL_IDLE_MS) task();
-    else handle = globalThis.requestIdleCallback(waitForQuiet);
-  };
-  handle = globalThis.requestIdleCallback(waitForQuiet);
-  return () => globalThis.cancelIdleCallback(handle);
-}
-
-function observesLongTasks(): boolean {
-  return (
-    typeof PerformanceObserver === 'function' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('longtask')
-  );
-}
+const IDLE_GAP_MS = 70;
+/** Where the browser cannot tell idle periods, settling counts as this long. */
+export const SETTLED_WITHOUT_IDLE_MS = 1000;
+/** A page that keeps animating has no whole idle periods; the task runs after this at the latest. */
+export const SETTLED_AT_LATEST_MS = 5000;
 
 /**
- * Runs `task` in a quiet moment after the page has run no long task for `SETTLED_AFTER_MS`.
- * A loading page waits on storage and the network between its long tasks, and those gaps look
- * idle; work that can wait must not land in them. Where long tasks are not reported, the wait
- * counts from now.
+ * Runs `task` once the page has been idle for about a second: whole idle periods one after the
+ * other, none cut short or delayed by other work. A loading page waits on storage and the network
+ * between its long tasks, and such a gap may hold one idle period; work that can wait must not
+ * land there. A page that never rests (an animation runs) gets it after `SETTLED_AT_LATEST_MS`;
+ * where the browser has no idle callbacks, it runs a second from now.
  */
 export function whenSettled(task: () => void): () => void {
-  let lastBusy = performance.now();
-  let observer: PerformanceObserver | null = null;
-  if (observesLongTasks()) {
-    observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        lastBusy = Math.max(lastBusy, entry.startTime + entry.duration);
-      }
-    });
-    observer.observe({ type: 'longtask', buffered: true });
+  if (typeof globalThis.requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, SETTLED_WITHOUT_IDLE_MS);
+    return () => clearTimeout(timer);
   }
-  let cancelQuiet: (() => void) | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const check = (): void => {
-    const quietFor = performance.now() - lastBusy;
-    if (quietFor < SETTLED_AFTER_MS) {
-      timer = setTimeout(check, SETTLED_AFTER_MS - quietFor);
+  let quietPeriods = 0;
+  let lastStart = Number.NEGATIVE_INFINITY;
+  let handle = 0;
+  const run = (): void => {
+    clearTimeout(latest);
+    globalThis.cancelIdleCallback(handle);
+    task();
+  };
+  const latest = setTimeout(run, SETTLED_AT_LATEST_MS);
+  const onIdle = (deadline: IdleDeadline): void => {
+    const start = performance.now();
+    const backToBack = start - lastStart <= IDLE_GAP_MS;
+    lastStart = start;
+    if (deadline.timeRemaining() < FULL_IDLE_MS) quietPeriods = 0;
+    else quietPeriods = backToBack ? quietPeriods + 1 : 1;
+    if (quietPeriods >= SETTLED_IDLE_PERIODS) {
+      run();
       return;
     }
-    timer = null;
-    observer?.disconnect();
-    observer = null;
-    cancelQuiet = whenQuiet(task);
+    handle = globalThis.requestIdleCallback(onIdle);
   };
-  timer = setTimeout(check, SETTLED_AFTER_MS);
+  handle = globalThis.requestIdleCallback(onIdle);
   return () => {
-    if (timer !== null) clearTimeout(timer);
-    observer?.disconnect();
-    cancelQuiet?.();
+    clearTimeout(latest);
+    globalThis.cancelIdleCallback(handle);
   };
 }
