@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { usePasswordResetStep, type PasswordResetStep } from '../data/account';
 import { initLogging } from '../../logger';
 import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';
+import { useStableCallback } from '../useStableCallback';
 import { EmailField } from './login/EmailField';
 import { FormButton, type DisabledLook } from './login/FormButton';
 import { FormCard } from './login/FormCard';
@@ -60,7 +61,7 @@ export function PasswordResetPage({
    * at a time, from the button and the keyboard's done action alike. A page that has gone by
    * the answer shows nothing and goes nowhere.
    */
-  const submit = () => {
+  const submit = useStableCallback(() => {
     // The token goes out as entered; only the choice of step looks at it trimmed.
     const step: PasswordResetStep = hasResetToken
       ? { step: 'reset', token: resetToken, password }
@@ -84,10 +85,25 @@ export function PasswordResetPage({
         );
       },
     });
-  };
+  });
 
   const onPrimary = theme.colors.onPrimary;
   const { primary, secondary } = theme.custom.data;
+  // One identity each, so that the memoised fields and buttons a keystroke does not concern
+  // stay as they are.
+  const focusToken = useCallback(() => tokenField.current?.focus(), []);
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const toLogin = useStableCallback(() => routes.replace(LOGIN_ROUTE));
+  const submitState = useMemo(() => ({ busy }), [busy]);
+  const looks = useMemo(
+    () => ({
+      onPrimary: _foregroundFor(primary),
+      onSecondary: _foregroundFor(secondary),
+      busyPrimary: busyLook(primary),
+      busySecondary: busyLook(secondary),
+    }),
+    [primary, secondary],
+  );
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -109,7 +125,7 @@ export function PasswordResetPage({
               value={email}
               onChangeText={setEmail}
               autoFocus={focusEmailAtStart}
-              onSubmitEditing={() => tokenField.current?.focus()}
+              onSubmitEditing={focusToken}
             />
             <IconTextField
               ref={tokenField}
@@ -122,7 +138,7 @@ export function PasswordResetPage({
               autoCorrect={false}
               returnKeyType="next"
               submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
+              onSubmitEditing={focusPassword}
             />
             <PasswordField
               ref={passwordField}
@@ -137,10 +153,10 @@ export function PasswordResetPage({
                 mode="contained"
                 label={hasResetToken ? texts.resetPassword : texts.requestResetToken}
                 fill={theme.colors.primary}
-                content={_foregroundFor(primary)}
+                content={looks.onPrimary}
                 disabled={busy}
-                disabledLook={busyLook(primary)}
-                accessibilityState={{ busy }}
+                disabledLook={looks.busyPrimary}
+                accessibilityState={submitState}
                 onPress={submit}
               />
               {busy && (
@@ -152,10 +168,10 @@ export function PasswordResetPage({
             mode="contained"
             label={texts.switchToLogin}
             fill={theme.colors.secondary}
-            content={_foregroundFor(secondary)}
+            content={looks.onSecondary}
             disabled={busy}
-            disabledLook={busyLook(secondary)}
-            onPress={() => routes.replace(LOGIN_ROUTE)}
+            disabledLook={looks.busySecondary}
+            onPress={toLogin}
           />
         </ScrollView>
       </View>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { I18nManager, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
 
 import { type Color, useAppTheme } from '../../../theme';
@@ -32,9 +33,9 @@ const CORNER_RADIUS = 20;
  * The account pages' buttons, drawn as the toolkit's contained and text buttons are, from a
  * ripple and a plain text: its button also builds an animated surface for an elevation
  * these buttons do not have, and loads its icon and progress parts, which cost the login page
- * time before it took input.
+ * time before it took input. Memoised, so typing into a form does not draw its buttons again.
  */
-export function FormButton({
+export const FormButton = memo(function FormButton({
   label,
   mode,
   fill,
@@ -81,7 +82,7 @@ export function FormButton({
       </PressRipple>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   shape: {

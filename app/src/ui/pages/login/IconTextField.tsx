@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
 
 import { OutlinedTextField } from '../../components/outlinedField/OutlinedTextField';
@@ -11,15 +11,22 @@ export type IconTextFieldProps = ComponentProps<typeof OutlinedTextField> & {
   readonly icon: ImageSourcePropType;
 };
 
-/** An outlined field with a floating label and its picture in front, as the forms show them. */
-export function IconTextField({ icon, style, ...field }: IconTextFieldProps) {
+/**
+ * An outlined field with a floating label and its picture in front, as the forms show them.
+ * Memoised: typing into one field of a form leaves the others as they are.
+ */
+export const IconTextField = memo(function IconTextField({
+  icon,
+  style,
+  ...field
+}: IconTextFieldProps) {
   return (
     <View style={styles.row}>
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <OutlinedTextField style={[styles.field, style]} {...field} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { commonTexts } from '../../../l10n/screens/common';
@@ -13,6 +13,7 @@ import { useSignIn } from '../../data/account';
 import { initLogging } from '../../../logger';
 import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
+import { useStableCallback } from '../../useStableCallback';
 import { EmailField } from './EmailField';
 import { FormButton } from './FormButton';
 import { FormCard } from './FormCard';
@@ -39,7 +40,7 @@ export function PasswordLogin() {
   // Sent exactly as entered, empty fields too: the backend is the one to judge them. One
   // request at a time, so a second press cannot send a second registration. A page that has
   // gone by the answer shows nothing and goes nowhere.
-  const submit = () => {
+  const submit = useStableCallback(() => {
     signIn(
       { registration, email, name, password },
       {
@@ -53,7 +54,16 @@ export function PasswordLogin() {
         },
       },
     );
-  };
+  });
+  // One identity each, so that the memoised fields and buttons a keystroke does not concern
+  // stay as they are.
+  const focusEmail = useCallback(() => emailField.current?.focus(), []);
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const resetPassword = useStableCallback(() => routes.push(PASSWORD_RESET_ROUTE, { email }));
+  const switchForm = useCallback(() => setRegistration((on) => !on), []);
+  const submitState = useMemo(() => ({ busy }), [busy]);
+  const secondary = theme.custom.data.secondary;
+  const onSecondary = useMemo(() => _foregroundFor(secondary), [secondary]);
 
   const headingStart = registration ? texts.registrationHeadingStart : texts.loginHeadingStart;
   const headingEnd = registration ? texts.registrationHeadingEnd : texts.loginHeadingEnd;
@@ -76,7 +86,7 @@ export function PasswordLogin() {
             onChangeText={setName}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => emailField.current?.focus()}
+            onSubmitEditing={focusEmail}
           />
         )}
         <EmailField
@@ -85,7 +95,7 @@ export function PasswordLogin() {
           value={email}
           onChangeText={setEmail}
           autoFocus
-          onSubmitEditing={() => passwordField.current?.focus()}
+          onSubmitEditing={focusPassword}
         />
         <PasswordField
           ref={passwordField}
@@ -102,7 +112,7 @@ export function PasswordLogin() {
             fill={theme.colors.primary}
             content={WHITE_CONTENT}
             disabled={busy}
-            accessibilityState={{ busy }}
+            accessibilityState={submitState}
             onPress={submit}
           />
           {busy && (
@@ -114,7 +124,7 @@ export function PasswordLogin() {
             mode="text"
             label={texts.forgotPassword}
             content={theme.custom.data.primary}
-            onPress={() => routes.push(PASSWORD_RESET_ROUTE, { email })}
+            onPress={resetPassword}
           />
         )}
       </FormCard>
@@ -122,8 +132,8 @@ export function PasswordLogin() {
         mode="contained"
         label={registration ? texts.switchToLogin : texts.switchToRegistration}
         fill={theme.colors.secondary}
-        content={_foregroundFor(theme.custom.data.secondary)}
-        onPress={() => setRegistration((on) => !on)}
+        content={onSecondary}
+        onPress={switchForm}
       />
     </View>
   );
