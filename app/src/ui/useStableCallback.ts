@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * A function of one identity for the component's whole life that calls the `callback` of the
- * latest render. Handed to memoised children, it lets a keystroke in one field re-render that
- * field alone instead of the whole form. Meant for event handlers, not for use during render.
+ * latest render: for subscriptions and handles made once, and for memoised children (a keystroke
+ * in one field of a form re-renders that field alone). Meant for events, not for use in render.
  */
 export function useStableCallback<A extends unknown[], R>(
   callback: (...args: A) => R,

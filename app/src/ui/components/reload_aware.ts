@@ -1,4 +1,6 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { useImperativeHandle, type Ref } from 'react';
+
+import { useStableCallback } from '../useStableCallback';
 
 /** A tab's root page that its owner can tell to fetch its data again. */
 export interface ReloadAware {
@@ -8,9 +10,6 @@ export interface ReloadAware {
 
 /** Makes the calling page reachable as `ReloadAware` through the ref it was created with. */
 export function useReloadAware(ref: Ref<ReloadAware> | undefined, reload: () => void): void {
-  const latest = useRef(reload);
-  useLayoutEffect(() => {
-    latest.current = reload;
-  });
-  useImperativeHandle(ref, () => ({ reload: () => latest.current() }), []);
+  const latest = useStableCallback(reload);
+  useImperativeHandle(ref, () => ({ reload: latest }), [latest]);
 }

@@ -1,12 +1,7 @@
 import { NavigationRouteContext, type NavigationState } from '@react-navigation/native';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+
+import { useStableCallback } from '../useStableCallback';
 
 /** Told when the page directly above its own page in the stack has been closed. */
 export interface RouteAwareSubscriber {
@@ -105,16 +100,13 @@ InheritedRouteObserver.of = useInheritedRouteObserver;
 export function useReloadWhenPageAboveCloses(reload: () => void): void {
   const observer = useInheritedRouteObserver();
   const route = useContext(NavigationRouteContext);
-  const latest = useRef(reload);
-  useLayoutEffect(() => {
-    latest.current = reload;
-  });
+  const latest = useStableCallback(reload);
   const routeKey = route?.key;
 
   useEffect(() => {
     if (!observer || routeKey === undefined) return;
-    const subscriber: RouteAwareSubscriber = { didPopNext: () => latest.current() };
+    const subscriber: RouteAwareSubscriber = { didPopNext: latest };
     observer.subscribe(subscriber, routeKey);
     return () => observer.unsubscribe(subscriber);
-  }, [observer, routeKey]);
+  }, [observer, routeKey, latest]);
 }

@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
+import { useStableCallback } from '../useStableCallback';
 import { CoalescedRunner } from './coalescedRunner';
 
 /**
@@ -7,13 +8,10 @@ import { CoalescedRunner } from './coalescedRunner';
  * given is the one that runs.
  */
 export function useCoalescedReload(reload: () => Promise<void>): () => Promise<void> {
-  const latest = useRef(reload);
-  useLayoutEffect(() => {
-    latest.current = reload;
-  });
+  const latest = useStableCallback(reload);
   const runner = useRef<CoalescedRunner | null>(null);
   return useCallback(() => {
-    runner.current ??= new CoalescedRunner(() => latest.current());
+    runner.current ??= new CoalescedRunner(latest);
     return runner.current.request();
-  }, []);
+  }, [latest]);
 }
