@@ -2,7 +2,7 @@
 // sends the warm-up writes, says READY, waits for GO, sends the measured writes over kept-alive
 // connections and prints its result as one JSON line. Several of these drive one server, so
 // the client's own event loop is not what the bench measures.
-import http from 'node:http';
+import net from 'node:net';
 import { createInterface } from 'node:readline';
 
 export interface Write {
@@ -38,53 +38,109 @@ function wallClock(): number {
   return performance.timeOrigin + performance.now();
 }
 
-function postContact(
-  url: string,
-  agent: http.Agent,
-  write: Write,
-): Promise<{ status: number; body: string }> {
-  const body = JSON.stringify({ receiverId: write.receiverId });
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${url}/contacts`,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          authorization: `Bearer ${write.token}`,
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          'x-device-name': 'bench',
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+/**
+ * One kept-alive HTTP/1.1 connection that sends one request at a time. It writes prepared bytes
+ * and reads the answer's status and length only: Node's HTTP client cost the load processes more
+ * CPU per write than the server spent, and on a shared machine that CPU is taken from the server.
+ */
+class Connection {
+  private readonly socket: net.Socket;
+  private buffered: Buffer = Buffer.alloc(0);
+  private pending: {
+    resolve: (answer: { status: number; body: string }) => void;
+    reject: (error: Error) => void;
+  } | null = null;
+  private failure: Error | null = null;
+
+  private constructor(socket: net.Socket) {
+    this.socket = socket;
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => this.receive(chunk));
+    socket.on('error', (error) => this.fail(error));
+    socket.on('close', () => this.fail(new Error('the server closed the connection')));
+  }
+
+  static open(url: URL): Promise<Connection> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(url.port), url.hostname, () => {
+        socket.off('error', reject);
+        resolve(new Connection(socket));
+      });
+      socket.once('error', reject);
+    });
+  }
+
+  request(bytes: Buffer): Promise<{ status: number; body: string }> {
+    if (this.failure !== null) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      this.socket.write(bytes);
+    });
+  }
+
+  close(): void {
+    this.failure ??= new Error('closed');
+    this.socket.destroy();
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(this.failure);
+  }
+
+  private receive(chunk: Buffer): void {
+    this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
+    const headerEnd = this.buffered.indexOf('\r\n\r\n');
+    if (headerEnd < 0) return;
+    const head = this.buffered.subarray(0, headerEnd).toString('latin1');
+    const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? NaN);
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+    if (Number.isNaN(status) || length === undefined) {
+      this.fail(new Error(`an answer without status or content-length: ${head.slice(0, 200)}`));
+      this.socket.destroy();
+      return;
+    }
+    const bodyStart = headerEnd + 4;
+    const bodyEnd = bodyStart + Number(length);
+    if (this.buffered.length < bodyEnd) return;
+    if (this.buffered.length > bodyEnd) {
+      this.fail(new Error('the server answered more than was asked'));
+      this.socket.destroy();
+      return;
+    }
+    const body = this.buffered.subarray(bodyStart, bodyEnd).toString();
+    this.buffered = Buffer.alloc(0);
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve({ status, body });
+  }
 }
 
-/** Sends the writes in order, `connections` at a time. */
+function contactRequest(url: URL, write: Write): Buffer {
+  const body = JSON.stringify({ receiverId: write.receiverId });
+  return Buffer.from(
+    `POST /contacts HTTP/1.1\r\nhost: ${url.host}\r\nauthorization: Bearer ${write.token}\r\n` +
+      `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+      `x-device-name: bench\r\n\r\n${body}`,
+  );
+}
+
+/** Sends the writes in order, `connections` at a time, each on a connection of its own. */
 async function send(
-  url: string,
-  agent: http.Agent,
+  url: URL,
+  connections: Connection[],
   writes: Write[],
-  connections: number,
 ): Promise<Omit<LoadResult, 'startedAt' | 'endedAt' | 'cpuSeconds'>> {
+  const requests = writes.map((write) => contactRequest(url, write));
   let next = 0;
   const result = { completed: 0, failures: 0, firstFailure: '', latenciesMs: [] as number[] };
-  const lane = async (): Promise<void> => {
-    while (next < writes.length) {
-      const write = writes[next++]!;
+  const lane = async (connection: Connection): Promise<void> => {
+    while (next < requests.length) {
+      const request = requests[next++]!;
       const started = performance.now();
-      const answer = await postContact(url, agent, write);
+      const answer = await connection.request(request);
       result.latenciesMs.push(performance.now() - started);
       if (answer.status === 201) {
         result.completed += 1;
@@ -94,7 +150,7 @@ async function send(
       }
     }
   };
-  await Promise.all(Array.from({ length: connections }, lane));
+  await Promise.all(connections.map(lane));
   return result;
 }
 
@@ -104,8 +160,11 @@ async function runPart(): Promise<void> {
   const first = await input.next();
   if (first.done === true) throw new Error('no load part on stdin');
   const part = JSON.parse(first.value as string) as LoadPart;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: part.connections });
-  const warmup = await send(part.url, agent, part.warmup, part.connections);
+  const url = new URL(part.url);
+  const connections = await Promise.all(
+    Array.from({ length: part.connections }, () => Connection.open(url)),
+  );
+  const warmup = await send(url, connections, part.warmup);
   if (warmup.failures > 0) throw new Error(`warm-up write answered ${warmup.firstFailure}`);
   process.stdout.write(`${READY}\n`);
   for (;;) {
@@ -116,10 +175,10 @@ async function runPart(): Promise<void> {
   lines.close();
   const cpuBefore = process.cpuUsage();
   const startedAt = wallClock();
-  const measured = await send(part.url, agent, part.measured, part.connections);
+  const measured = await send(url, connections, part.measured);
   const endedAt = wallClock();
   const cpu = process.cpuUsage(cpuBefore);
-  agent.destroy();
+  for (const connection of connections) connection.close();
   const cpuSeconds = (cpu.user + cpu.system) / 1e6;
   const result: LoadResult = { ...measured, startedAt, endedAt, cpuSeconds };
   process.stdout.write(`${RESULT}${JSON.stringify(result)}\n`);

@@ -42,12 +42,15 @@ import { loadProtocol, type LoadPart, type LoadResult, type Write } from './writ
 
 const WORKER_COUNTS = listSetting('PELIMO_BENCH_WORKER_COUNTS', [1, 2, 4, 8]);
 const LOAD_PROCESSES = Number(process.env.PELIMO_BENCH_LOAD_PROCESSES ?? 4);
-const CONNECTIONS_PER_PROCESS = Number(process.env.PELIMO_BENCH_CONNECTIONS ?? 16);
-const WRITES_PER_RUN = Number(process.env.PELIMO_BENCH_WRITES ?? 3_000);
-const WARMUP_WRITES_PER_RUN = 400;
+// 512 writes in flight keep four workers busy; with 64, four workers mostly waited for their
+// database round trips while one worker was already saturated.
+const CONNECTIONS_PER_PROCESS = Number(process.env.PELIMO_BENCH_CONNECTIONS ?? 128);
+// Runs of a few thousand writes lasted a fraction of a second and mostly measured each worker
+// compiling its hot code: every worker warms up on its own, and a run lasts a few seconds.
+const WRITES_SETTING = process.env.PELIMO_BENCH_WRITES;
+const WARMUP_WRITES_PER_WORKER = 1_000;
 const MANY_SENDERS = 100;
 const ROUNDS = 2;
-const WRITES_PER_RUN_IN_ALL = WRITES_PER_RUN + WARMUP_WRITES_PER_RUN;
 const REGISTRATION_CONCURRENCY = 32;
 /** Time for the backends of a stopped server to end and report their counts. */
 const BACKEND_EXIT_MS = 300;
@@ -213,6 +216,8 @@ interface Engine {
   /** The server's settings for the engine's database; its backends' application name. */
   env: Record<string, string>;
   applicationName: string;
+  /** Measured writes per run: a few seconds of one worker's rate on this engine. */
+  writesPerRun: number;
   remove(): Promise<void>;
 }
 
@@ -330,7 +335,8 @@ async function runOne(
   senders: User[],
   receivers: User[],
 ): Promise<Measurement> {
-  const writes = writesFor(senders, receivers, WARMUP_WRITES_PER_RUN + WRITES_PER_RUN);
+  const warmupWrites = WARMUP_WRITES_PER_WORKER * workers;
+  const writes = writesFor(senders, receivers, warmupWrites + engine.writesPerRun);
   const committedBefore = await committedSoFar(engine);
   const server = await startServer(workers, engine.env);
   let timing: Timing;
@@ -338,8 +344,8 @@ async function runOne(
     timing = await measure(
       engine,
       server,
-      writes.slice(0, WARMUP_WRITES_PER_RUN),
-      writes.slice(WARMUP_WRITES_PER_RUN),
+      writes.slice(0, warmupWrites),
+      writes.slice(warmupWrites),
     );
   } finally {
     await stopServer(server);
@@ -354,6 +360,7 @@ function sqliteEngine(): Engine {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelimo-bench-writes-'));
   return {
     name: 'SQLite',
+    writesPerRun: Number(WRITES_SETTING ?? 15_000),
     env: { PELIMO_DATA_DIR: dir },
     applicationName: '',
     remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
@@ -364,6 +371,7 @@ function postgresEngine(): Engine {
   const schema = `bench_writes_${process.pid}`;
   return {
     name: 'PostgreSQL',
+    writesPerRun: Number(WRITES_SETTING ?? 80_000),
     env: {
       PELIMO_DATABASE: withApplicationName(postgresUrl, schema),
       PELIMO_DATABASE_SCHEMA: schema,
@@ -395,7 +403,8 @@ async function benchEngine(engine: Engine): Promise<void> {
   try {
     // Each sender adds each receiver once, so the fewest senders need the most receivers.
     const fewest = Math.min(...loads.map((load) => load.senders));
-    receivers = await registerMany(setup.url, Math.ceil(WRITES_PER_RUN_IN_ALL / fewest), 'r');
+    const mostWrites = engine.writesPerRun + WARMUP_WRITES_PER_WORKER * Math.max(...WORKER_COUNTS);
+    receivers = await registerMany(setup.url, Math.ceil(mostWrites / fewest), 'r');
     for (const load of loads) {
       const perRun: User[][] = [];
       for (let run = 0; run < runs; run += 1) {
@@ -414,7 +423,10 @@ async function benchEngine(engine: Engine): Promise<void> {
       for (const workers of order) {
         const measurement = await runOne(engine, workers, runSenders.pop()!, receivers);
         byWorkers.get(workers)!.push(measurement);
-        console.log(`  ${engine.name}, ${load.name}, ${workers} workers, round ${round + 1}:`);
+        console.log(
+          `  ${engine.name}, ${load.name}, ${workers} workers, round ${round + 1}, ` +
+            `${engine.writesPerRun} writes:`,
+        );
         console.log(describe(measurement));
       }
     }
@@ -429,7 +441,8 @@ async function benchEngine(engine: Engine): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(
-    `New-contact writes: ${WRITES_PER_RUN} per run after ${WARMUP_WRITES_PER_RUN} to warm up, ` +
+    `New-contact writes per run: ${WRITES_SETTING ?? 'by engine'} after ` +
+      `${WARMUP_WRITES_PER_WORKER} per worker to warm up, ` +
       `${LOAD_PROCESSES * CONNECTIONS_PER_PROCESS} at a time from ${LOAD_PROCESSES} load processes` +
       (clientCpus === '' ? '' : ` on cores ${clientCpus}`) +
       (serverCpus === '' ? '' : `, server on cores ${serverCpus}`) +
