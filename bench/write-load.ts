@@ -127,13 +127,11 @@ function contactRequest(url: URL, write: Write): Buffer {
   );
 }
 
-/** Sends the writes in order, `connections` at a time, each on a connection of its own. */
+/** Sends the requests in order, one at a time on each connection. */
 async function send(
-  url: URL,
   connections: Connection[],
-  writes: Write[],
+  requests: Buffer[],
 ): Promise<Omit<LoadResult, 'startedAt' | 'endedAt' | 'cpuSeconds'>> {
-  const requests = writes.map((write) => contactRequest(url, write));
   let next = 0;
   const result = { completed: 0, failures: 0, firstFailure: '', latenciesMs: [] as number[] };
   const lane = async (connection: Connection): Promise<void> => {
@@ -164,8 +162,10 @@ async function runPart(): Promise<void> {
   const connections = await Promise.all(
     Array.from({ length: part.connections }, () => Connection.open(url)),
   );
-  const warmup = await send(url, connections, part.warmup);
+  const prepare = (writes: Write[]) => writes.map((write) => contactRequest(url, write));
+  const warmup = await send(connections, prepare(part.warmup));
   if (warmup.failures > 0) throw new Error(`warm-up write answered ${warmup.firstFailure}`);
+  const measuredRequests = prepare(part.measured);
   process.stdout.write(`${READY}\n`);
   for (;;) {
     const line = await input.next();
@@ -175,7 +175,7 @@ async function runPart(): Promise<void> {
   lines.close();
   const cpuBefore = process.cpuUsage();
   const startedAt = wallClock();
-  const measured = await send(url, connections, part.measured);
+  const measured = await send(connections, measuredRequests);
   const endedAt = wallClock();
   const cpu = process.cpuUsage(cpuBefore);
   for (const connection of connections) connection.close();
