@@ -41,12 +41,10 @@ const namedPictures = [
 ];
 
 function renderInPaper(element: React.ReactElement) {
+  const theme = buildAppTheme(CustomThemeData.merge());
   return render(
-    <AppThemeContext.Provider value={buildAppTheme(CustomThemeData.merge())}>
-      <PaperProvider
-        theme={buildAppTheme(CustomThemeData.merge())}
-        settings={{ icon: appIconSetting }}
-      >
+    <AppThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme} settings={{ icon: appIconSetting }}>
         {element}
       </PaperProvider>
     </AppThemeContext.Provider>,
