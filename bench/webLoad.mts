@@ -3,7 +3,9 @@
  * side by side in one run,
  * the JavaScript the first screen loads and the cold load until the login form takes input,
  * against a hello-world Expo web export built now, in a temporary folder, from the same
- * node_modules and served the same way. The long lists are `webLists.mts`.
+ * node_modules and served the same way; then the same loads at full CPU speed, as a check on
+ * changes that move work off the page's main thread, which the slowdown alone does not reach.
+ * The long lists are `webLists.mts`.
  * Loopback only; every wait is bounded.
  */
 import { spawn } from 'node:child_process';
@@ -91,7 +93,10 @@ async function firstScripts(root: string): Promise<{ raw: number; gzip: number; 
   return totals;
 }
 
-async function slowedPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+async function slowedPage(
+  browser: Browser,
+  slowdown: number,
+): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
@@ -100,7 +105,7 @@ async function slowedPage(browser: Browser): Promise<{ page: Page; close(): Prom
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { page, close: () => context.close() };
 }
 
@@ -115,11 +120,12 @@ interface LoadTimes {
 /** From navigation until the field takes typed text, in a fresh context (nothing cached). */
 async function coldLoad(
   browser: Browser,
+  slowdown: number,
   url: string,
   field: (page: Page) => Locator,
   text: string,
 ) {
-  const { page, close } = await slowedPage(browser);
+  const { page, close } = await slowedPage(browser, slowdown);
   try {
     let firstLog = NaN;
     const started = performance.now();
@@ -131,6 +137,39 @@ async function coldLoad(
   } finally {
     await close();
   }
+}
+
+/** Cold loads of the app and the hello world in turns, which side first changing each round. */
+async function loadsSideBySide(
+  browser: Browser,
+  slowdown: number,
+  appUrl: string,
+  helloUrl: string,
+): Promise<{ app: LoadTimes[]; hello: LoadTimes[] }> {
+  const app: LoadTimes[] = [];
+  const hello: LoadTimes[] = [];
+  for (let round = 0; round < LOAD_ROUNDS; round++) {
+    // So that a slow moment of the host hits both.
+    const sides = [
+      async () =>
+        app.push(
+          await coldLoad(
+            browser,
+            slowdown,
+            `${appUrl}?device=bench-load-${slowdown}-${round}`,
+            (page) => page.getByLabel('eMail').filter({ visible: true }),
+            'load@bench.example',
+          ),
+        ),
+      async () =>
+        hello.push(
+          await coldLoad(browser, slowdown, helloUrl, (page) => page.getByLabel('Name'), 'hello'),
+        ),
+    ];
+    if (round % 2 === 1) sides.reverse();
+    for (const side of sides) await side();
+  }
+  return { app, hello };
 }
 
 const helloDir = await fs.mkdtemp(path.join(REPO_ROOT, '.bench-hello-'));
@@ -154,30 +193,9 @@ try {
       `ratio ${(app.raw / hello.raw).toFixed(1)} (${(app.gzip / hello.gzip).toFixed(1)} gzip)`,
   );
 
-  const appLoads: LoadTimes[] = [];
-  const helloLoads: LoadTimes[] = [];
-  for (let round = 0; round < LOAD_ROUNDS; round++) {
-    // Which side goes first changes each round, so a slow moment hits both.
-    const sides = [
-      async () =>
-        appLoads.push(
-          await coldLoad(
-            browser,
-            `${stack.appUrl}?device=bench-load-${round}`,
-            (page) => page.getByLabel('eMail').filter({ visible: true }),
-            'load@bench.example',
-          ),
-        ),
-      async () =>
-        helloLoads.push(
-          await coldLoad(browser, helloUrl, (page) => page.getByLabel('Name'), 'hello'),
-        ),
-    ];
-    if (round % 2 === 1) sides.reverse();
-    for (const side of sides) await side();
-  }
-  const appTimes = appLoads.map((load) => load.works);
-  const helloTimes = helloLoads.map((load) => load.works);
+  const slowed = await loadsSideBySide(browser, CPU_SLOWDOWN, stack.appUrl, helloUrl);
+  const appTimes = slowed.app.map((load) => load.works);
+  const helloTimes = slowed.hello.map((load) => load.works);
   console.log(
     `cold load until the login form takes input (CPU ${CPU_SLOWDOWN}x slower): Pelimo ` +
       `${seconds(median(appTimes))} median (${seconds(Math.min(...appTimes))}–` +
@@ -188,7 +206,16 @@ try {
   // and the first screens; bench/webLoadTrace.mts splits a load further.
   console.log(
     `  of which Pelimo's first log line (its start-up begins): ` +
-      `${seconds(median(appLoads.map((load) => load.firstLog)))} median`,
+      `${seconds(median(slowed.app.map((load) => load.firstLog)))} median`,
+  );
+  // The slowdown reaches only the page's main thread, so work moved onto the browser's
+  // background threads looks free under it; at full speed such a move shows what it costs.
+  const full = await loadsSideBySide(browser, 1, stack.appUrl, helloUrl);
+  const fullApp = median(full.app.map((load) => load.works));
+  const fullHello = median(full.hello.map((load) => load.works));
+  console.log(
+    `  the same at full CPU speed, as a check: Pelimo ${seconds(fullApp)} median, ` +
+      `hello world ${seconds(fullHello)}; ratio ${(fullApp / fullHello).toFixed(2)}`,
   );
 } finally {
   await browser.close();
