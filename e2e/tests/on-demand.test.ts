@@ -42,11 +42,18 @@ describe('screens loaded on demand', () => {
   const session = browserSession();
   const { phones, step } = session;
 
-  step('the login page loads none of them', async () => {
+  step('the login page loads none of them, and shows its pictures', async () => {
     const phone = await openPhone(session.browser, session.stack.appUrl, 'hana', {});
     phones.push(phone);
     const loaded: string[] = [];
+    const pictures = new Map<string, string>();
     phone.page.on('request', (request) => loaded.push(request.url()));
+    phone.page.on('response', (response) => {
+      const name = /\/([a-z]+)\.[0-9a-f]+\.(?:png|jpg)$/.exec(new URL(response.url()).pathname);
+      if (name?.[1] !== undefined) {
+        pictures.set(name[1], `${response.status()} ${response.headers()['content-type']}`);
+      }
+    });
     await phone.page.reload();
     await phone.page.getByLabel('eMail').filter({ visible: true }).fill('hana@example.org');
     await phone.page.waitForLoadState('networkidle');
@@ -54,6 +61,13 @@ describe('screens loaded on demand', () => {
       loaded.filter((url) => ON_DEMAND.test(new URL(url).pathname)),
       [],
     );
+    // The background and the fields' icons, each from its own file: the site answers an
+    // address without a file with the app's page.
+    assert.deepEqual(Object.fromEntries(pictures), {
+      backgroundfullsize: '200 image/jpeg',
+      at: '200 image/png',
+      password: '200 image/png',
+    });
   });
 
   step('a first load reports no error', async () => {

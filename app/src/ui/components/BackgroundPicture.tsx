@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { Image, StyleSheet } from 'react-native';
 
 import { assetImages } from '../assets';
+import { StillPicture } from './StillPicture';
 
 const BACKGROUND = assetImages['assets/background/backgroundfullsize.jpg'];
 
@@ -16,14 +17,7 @@ export async function prepareBackgroundPicture(): Promise<void> {
 
 /** The app's background picture, covering its parent (cropped, aspect kept). */
 export function BackgroundPicture() {
-  return (
-    <Image
-      source={BACKGROUND}
-      style={styles.cover}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <StillPicture source={BACKGROUND} style={styles.cover} fit="cover" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import { memo, type ComponentProps } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
 
 import { OutlinedTextField } from '../../components/outlinedField/OutlinedTextField';
+import { StillPicture } from '../../components/StillPicture';
 
 /** What a form needs of a field: moving the focus to it. */
 export type TextFieldHandle = TextInput;
@@ -22,7 +23,7 @@ export const IconTextField = memo(function IconTextField({
 }: IconTextFieldProps) {
   return (
     <View style={styles.row}>
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <StillPicture source={icon} style={styles.icon} fit="contain" />
       <OutlinedTextField style={[styles.field, style]} {...field} />
     </View>
   );
