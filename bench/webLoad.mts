@@ -21,7 +21,8 @@ import { precompress } from '../scripts/precompress.mts';
 import { createStaticSite } from '../scripts/staticSite.mts';
 
 const CPU_SLOWDOWN = 4;
-const LOAD_ROUNDS = Number(process.env.PELIMO_BENCH_ROUNDS ?? 5);
+// Nine a side: the host's speed moves single loads by a fifth and more.
+const LOAD_ROUNDS = Number(process.env.PELIMO_BENCH_ROUNDS ?? 9);
 const STEP_TIMEOUT_MS = 120_000;
 
 function median(values: readonly number[]): number {
