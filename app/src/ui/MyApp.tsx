@@ -11,10 +11,11 @@ import { LoadFailureCard } from './components/LoadFailureCard';
 import { SnackbarProvider } from './components/snackbar';
 import { PageNavigationContext, type PageNavigation } from './navigation/pageNavigation';
 import type { RootMove } from './navigation/RootNavigator';
-import { rootNavigatorPart } from './navigation/rootNavigatorOnDemand';
 import { startPage, type StartPage } from './navigation/startPage';
+import { afterFirstPagePart } from './onDemand/afterFirstPagePart';
 import { useOnDemandPart } from './onDemand/useOnDemandPart';
-import { PaperThemed } from './PaperThemed';
+import { usePrefetch } from './onDemand/usePrefetch';
+import { toolkitPart } from './toolkit/toolkitPart';
 import { LoginPage } from './pages/login/LoginPage';
 import { PasswordResetPage } from './pages/PasswordResetPage';
 import { useDeviceLocalizations } from './useDeviceLocalizations';
@@ -75,7 +76,9 @@ function RootPagesArea({ theme }: { readonly theme: AppTheme }) {
   const start = useStartPage();
   const [move, setMove] = useState<RootMove | null>(null);
   const stackWanted = start?.kind === 'stack' || move !== null;
-  const { part, failure, retry } = useOnDemandPart(rootNavigatorPart, stackWanted);
+  const { part, failure, retry } = useOnDemandPart(afterFirstPagePart, stackWanted);
+  // The first page's messages and progress rings, and the pages after it, come in one bundle.
+  usePrefetch(PREFETCHED, start !== null);
   if (start === null) return <View style={styles.fill} />;
   if (start.kind !== 'stack' && move === null) {
     return <StandalonePage start={start} onMove={setMove} />;
@@ -84,7 +87,7 @@ function RootPagesArea({ theme }: { readonly theme: AppTheme }) {
     return <LoadFailureCard message={common.partLoadFailed} retrying={false} onRetry={retry} />;
   }
   if (part === undefined) return <View style={styles.fill} />;
-  const { RootNavigator } = part;
+  const { RootNavigator, PaperThemed } = part;
   return (
     <PaperThemed>
       {start.kind === 'stack' ? (
@@ -120,5 +123,7 @@ export function MyApp() {
     </View>
   );
 }
+
+const PREFETCHED = [toolkitPart, afterFirstPagePart];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,23 +1,29 @@
+import { Suspense, lazy } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ColorPicker, { HueSlider, OpacitySlider, Panel1 } from 'reanimated-color-picker';
 
 import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { useAppTheme, type Color } from '../../theme';
 import { colorNumbers, parsePickerColor, pickerColorText } from './colorNumbers';
 import { AppDialog } from './AppDialog';
+import { colorPickerAreaHeight } from './colorPickerAreaHeight';
+
+// The picker's moving parts and the animation libraries under them are a large part of the
+// app's code and serve only this dialog: they load when it first opens, the dialog at once.
+const ColorPickerArea = lazy(() =>
+  import('./animatedParts').then((module) => ({ default: module.ColorPickerArea })),
+);
 
 const PICKER_WIDTH = 300;
 /** The toolkit dialog's own side margins and the scroll area's padding. */
 const DIALOG_SIDE_ROOM = 2 * 26 + 2 * 16;
 
 /**
- * The colour picker: a saturation and brightness area, a hue slider and an opacity slider,
+ * The colour picker dialog: a saturation and brightness area, a hue slider and an opacity slider,
  * with the picked colour in RGB, HSV and HSL numbers. There is no hexadecimal input.
  * `start` is where the picker begins; each move reports the colour through `onChange`.
  */
@@ -55,28 +61,17 @@ export function ColorPickerDialog({
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content}>
             {visible ? (
-              // The picker is the only user of gesture handling, so its root sits here and
-              // the library loads with this dialog instead of with the first screen.
-              <GestureHandlerRootView style={{ width }}>
-                <ColorPicker
-                  value={pickerColorText(start)}
-                  style={{ width }}
-                  thumbSize={24}
-                  sliderThickness={24}
-                  onChangeJS={(colors) => {
-                    const color = parsePickerColor(colors.hex) ?? parsePickerColor(colors.rgba);
+              <Suspense fallback={<View style={{ width, height: colorPickerAreaHeight(width) }} />}>
+                <ColorPickerArea
+                  width={width}
+                  start={pickerColorText(start)}
+                  labels={texts}
+                  onChange={(hex, rgba) => {
+                    const color = parsePickerColor(hex) ?? parsePickerColor(rgba);
                     if (color) onChange(color);
                   }}
-                >
-                  <Panel1
-                    style={{ width, height: width }}
-                    accessibilityLabel={texts.area}
-                    accessibilityHint={texts.areaHint}
-                  />
-                  <HueSlider style={styles.slider} accessibilityLabel={texts.hue} />
-                  <OpacitySlider style={styles.slider} accessibilityLabel={texts.alpha} />
-                </ColorPicker>
-              </GestureHandlerRootView>
+                />
+              </Suspense>
             ) : null}
             <ColorNumbersTable color={picked} />
           </ScrollView>
@@ -161,7 +156,6 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 16 },
   content: { alignItems: 'center', paddingVertical: 8, gap: 16 },
-  slider: { marginTop: 16 },
   numbers: { alignSelf: 'stretch', gap: 8 },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   model: { width: 44, fontWeight: '700' },

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Text from 'react-native-paper/lib/module/components/Typography/Text';
 
@@ -6,14 +6,9 @@ import { themeSettingsTexts } from '../../l10n/screens/themeSettings';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
 import { Color, useAppTheme, type ColorKey } from '../../theme';
 import { useStoreColour } from '../data';
+import { ColorPickerDialog } from './ColorPickerDialog';
 import { Tap } from './Tap';
 import { useFailureReporter } from './useFailureReporter';
-
-// The picker and the animation libraries under it are a large part of the app's code and serve
-// only this dialog, so they load when it first opens, not with the first screen.
-const ColorPickerDialog = lazy(() =>
-  import('./animatedParts').then((module) => ({ default: module.ColorPickerDialog })),
-);
 
 /**
  * One editable colour: a swatch and its "#rrggbb" text. A tap opens the picker; "Select" stores
@@ -86,17 +81,15 @@ export function ColorSelector({
       </Tap>
       {/* Made anew at each opening, so the picker starts from the row's colour. */}
       {picking ? (
-        <Suspense fallback={null}>
-          <ColorPickerDialog
-            visible
-            start={current}
-            picked={picked}
-            onChange={changeColor}
-            onReset={() => close(Color.fromArgb(colorKey.defaultValue))}
-            onSelect={() => close(picked)}
-            onDismiss={() => close(null)}
-          />
-        </Suspense>
+        <ColorPickerDialog
+          visible
+          start={current}
+          picked={picked}
+          onChange={changeColor}
+          onReset={() => close(Color.fromArgb(colorKey.defaultValue))}
+          onSelect={() => close(picked)}
+          onDismiss={() => close(null)}
+        />
       ) : null}
     </>
   );

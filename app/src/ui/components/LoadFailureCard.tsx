@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../../l10n/screens/common';
 import { useScreenTexts } from '../../l10n/useScreenTexts';
-import { useAppTheme } from '../../theme';
-import { PaperThemed } from '../PaperThemed';
+import { _foregroundFor, useAppTheme } from '../../theme';
+import { FormButton } from './FormButton';
 import { BackgroundPicture } from './BackgroundPicture';
 import { CardStyle, StyledCard } from './StyledCard';
 
@@ -33,19 +32,16 @@ export function LoadFailureCard({ message, retrying, onRetry }: LoadFailureCardP
             >
               {message}
             </Text>
-            <PaperThemed>
-              <Button
-                mode="contained"
-                buttonColor={theme.colors.primary}
-                textColor={theme.colors.onPrimary}
-                loading={retrying}
-                disabled={retrying}
-                accessibilityLabel={common.retry}
-                onPress={onRetry}
-              >
-                {common.retry}
-              </Button>
-            </PaperThemed>
+            {/* Drawn without the toolkit: this card says that the code loaded on demand, the
+                toolkit's among it, could not be had. */}
+            <FormButton
+              mode="contained"
+              label={common.retry}
+              fill={theme.colors.primary}
+              content={_foregroundFor(theme.custom.data.primary)}
+              busy={retrying}
+              onPress={onRetry}
+            />
           </View>
         </StyledCard>
       </SafeAreaView>

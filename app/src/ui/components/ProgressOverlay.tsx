@@ -1,23 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
-import { PaperThemed } from '../PaperThemed';
+import { ProgressRing, type ProgressRingProps } from './ProgressRing';
 
 /** A progress ring centred over what it lies on; taps go through to what is below. */
-export function ProgressOverlay({
-  size,
-  color,
-  accessibilityLabel,
-}: {
-  readonly size: number;
-  readonly color: string;
-  readonly accessibilityLabel?: string;
-}) {
+export function ProgressOverlay(ring: Omit<ProgressRingProps, 'style'>) {
   return (
     <View style={styles.overlay} pointerEvents="none">
-      <PaperThemed>
-        <ActivityIndicator size={size} color={color} accessibilityLabel={accessibilityLabel} />
-      </PaperThemed>
+      <ProgressRing {...ring} />
     </View>
   );
 }

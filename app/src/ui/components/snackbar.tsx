@@ -12,10 +12,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 
-import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE } from '../../theme';
+import { SNACKBAR_FAILURE, SNACKBAR_SUCCESS, WHITE, useAppTheme } from '../../theme';
 import { usePageFocused } from '../navigation/pageNavigation';
-import { PaperThemed } from '../PaperThemed';
-import { PaperSnackbar } from './paperSnackbar';
+import { useToolkit } from '../toolkit/useToolkit';
+import { PlainSnackbar } from './PlainSnackbar';
 
 export type SnackbarKind = 'success' | 'failure' | 'info';
 
@@ -149,26 +149,47 @@ function ShownSnackbar({
   readonly onDismiss: () => void;
 }) {
   const bottom = useSyncExternalStore(clearances.subscribe, clearances.bottom, clearances.bottom);
+  const toolkit = useToolkit();
+  const theme = useAppTheme();
   const action = message.options.action;
+  const duration = message.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <PaperThemed>
-        <PaperSnackbar
-          visible
-          onDismiss={onDismiss}
-          duration={message.options.persistent ? Number.POSITIVE_INFINITY : SHOW_MS}
-          action={action ? { label: action.label, onPress: action.onPress } : undefined}
+      {toolkit === undefined ? (
+        <PlainSnackbar
+          text={message.text}
+          background={BACKGROUNDS[message.kind] ?? theme.colors.inverseSurface}
+          textColor={message.kind !== 'info' ? WHITE : theme.colors.inverseOnSurface}
+          duration={duration}
+          action={action}
           wrapperStyle={{ bottom }}
-          style={backgroundFor(message.kind)}
-          theme={message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
-          accessibilityLiveRegion="polite"
-        >
-          {message.text}
-        </PaperSnackbar>
-      </PaperThemed>
+          onDismiss={onDismiss}
+        />
+      ) : (
+        <toolkit.PaperThemed>
+          <toolkit.PaperSnackbar
+            visible
+            onDismiss={onDismiss}
+            duration={duration}
+            action={action ? { label: action.label, onPress: action.onPress } : undefined}
+            wrapperStyle={{ bottom }}
+            style={backgroundFor(message.kind)}
+            theme={message.kind !== 'info' ? { colors: { inverseOnSurface: WHITE } } : {}}
+            accessibilityLiveRegion="polite"
+          >
+            {message.text}
+          </toolkit.PaperSnackbar>
+        </toolkit.PaperThemed>
+      )}
     </View>
   );
 }
+
+/** The colours that mark success and failure; other messages take the theme's. */
+const BACKGROUNDS: Partial<Record<SnackbarKind, string>> = {
+  success: SNACKBAR_SUCCESS,
+  failure: SNACKBAR_FAILURE,
+};
 
 function backgroundFor(kind: SnackbarKind) {
   if (kind === 'success') return styles.success;

@@ -17,7 +17,7 @@ import { LOGIN_ROUTE } from '../navigation/rootRoutes';
 import { useRootRoutes } from '../navigation/useRootRoutes';
 import { useStableCallback } from '../useStableCallback';
 import { EmailField } from './login/EmailField';
-import { FormButton, type DisabledLook } from './login/FormButton';
+import { FormButton, type DisabledLook } from '../components/FormButton';
 import { FormCard } from './login/FormCard';
 import { IconTextField, type TextFieldHandle } from './login/IconTextField';
 import { PasswordField } from './login/PasswordField';

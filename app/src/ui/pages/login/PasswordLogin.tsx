@@ -15,7 +15,7 @@ import { HOME_ROUTE, PASSWORD_RESET_ROUTE } from '../../navigation/rootRoutes';
 import { useRootRoutes } from '../../navigation/useRootRoutes';
 import { useStableCallback } from '../../useStableCallback';
 import { EmailField } from './EmailField';
-import { FormButton } from './FormButton';
+import { FormButton } from '../../components/FormButton';
 import { FormCard } from './FormCard';
 import { IconTextField, type TextFieldHandle } from './IconTextField';
 import { PasswordField } from './PasswordField';

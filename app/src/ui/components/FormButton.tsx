@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { I18nManager, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
 
-import { type Color, useAppTheme } from '../../../theme';
-import { PressRipple } from '../../components/pressRipple/PressRipple';
+import { type Color, useAppTheme } from '../../theme';
+import { PressRipple } from './pressRipple/PressRipple';
+import { ProgressRing } from './ProgressRing';
 
 /** The colours of a disabled button, where the toolkit's grey would not do. */
 export interface DisabledLook {
@@ -19,6 +20,8 @@ export interface FormButtonProps {
   /** The label's colour; its ripple is this colour at 12 %. */
   readonly content: Color;
   readonly disabled?: boolean;
+  /** Disabled, with a progress ring before the label, as the toolkit's loading button. */
+  readonly busy?: boolean;
   /** The toolkit's disabled grey unless given. */
   readonly disabledLook?: DisabledLook;
   readonly accessibilityState?: AccessibilityState;
@@ -28,6 +31,8 @@ export interface FormButtonProps {
 /** The ripple's alpha, of 255: 12 %. */
 const RIPPLE_ALPHA = 31;
 const CORNER_RADIUS = 20;
+/** The toolkit's icon size, which its loading ring takes. */
+const BUSY_RING_SIZE = 18;
 
 /**
  * The account pages' buttons, drawn as the toolkit's contained and text buttons are, from a
@@ -40,12 +45,14 @@ export const FormButton = memo(function FormButton({
   mode,
   fill,
   content,
-  disabled = false,
+  disabled: disabledAsked = false,
+  busy = false,
   disabledLook,
   accessibilityState,
   onPress,
 }: FormButtonProps) {
   const theme = useAppTheme();
+  const disabled = disabledAsked || busy;
   const contained = mode === 'contained';
   const background = !contained
     ? 'transparent'
@@ -62,10 +69,11 @@ export const FormButton = memo(function FormButton({
         disabled={disabled}
         rippleColor={content.withAlpha(RIPPLE_ALPHA)}
         accessibilityLabel={label}
-        accessibilityState={{ ...accessibilityState, disabled }}
+        accessibilityState={{ ...accessibilityState, disabled, ...(busy ? { busy } : null) }}
         style={styles.touch}
       >
         <View style={styles.content}>
+          {busy && <ProgressRing size={BUSY_RING_SIZE} color={labelColor} style={styles.ring} />}
           <Text
             selectable={false}
             numberOfLines={1}
@@ -98,6 +106,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
   },
+  // Where the toolkit's button puts its ring: the label keeps its place.
+  ring: { marginLeft: 16, marginRight: -16 },
   containedLabel: { marginVertical: 10, marginHorizontal: 24 },
   textLabel: { marginVertical: 9, marginHorizontal: 12 },
 });

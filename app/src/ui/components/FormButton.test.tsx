@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithApp } from '../../../../test/renderWithApp';
-import { buildAppTheme, Color, CustomThemeData } from '../../../theme';
+import { renderWithApp } from '../../../test/renderWithApp';
+import { buildAppTheme, Color, CustomThemeData } from '../../theme';
 import { FormButton, type FormButtonProps } from './FormButton';
 
 const theme = buildAppTheme(CustomThemeData.merge());

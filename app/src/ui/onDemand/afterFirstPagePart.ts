@@ -1,0 +1,11 @@
+import type { AfterFirstPage } from './afterFirstPageTypes';
+import { onDemandPart } from './onDemandPart';
+
+/**
+ * The page stack with every page after the login, the tabs among them, in a bundle loaded on
+ * demand: the login and reset pages show before it has loaded. Split further, the code the
+ * parts share would go into the first bundle.
+ */
+export const afterFirstPagePart = onDemandPart<AfterFirstPage>(
+  () => import('../../afterFirstPage'),
+);
