@@ -31,6 +31,8 @@ export interface PhoneOptions {
   withoutGeolocation?: boolean;
   /** A touch screen and no mouse pointer, as a phone's browser. */
   touch?: boolean;
+  /** Runs before the first load, for instance to route requests from the start. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface Phone {
@@ -66,6 +68,7 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await options.beforeLoad?.(page);
   const query = new URLSearchParams({ device: name, ...options.query });
   await page.goto(`${appUrl}?${query.toString()}`);
   return {

@@ -7,6 +7,7 @@ import type { Account } from '../support/steps.ts';
 /** The bundles loaded on demand: the pages after the login with the task, and the animated parts. */
 const ON_DEMAND = /\/(afterFirstPage|animatedParts)-[0-9a-f]+\.js$/;
 const HOME_PARTS = '**/afterFirstPage-*.js';
+const HOME_PARTS_URL = /\/afterFirstPage-[0-9a-f]+\.js$/;
 
 const cases = [
   {
@@ -42,32 +43,64 @@ describe('screens loaded on demand', () => {
   const session = browserSession();
   const { phones, step } = session;
 
-  step('the login page loads none of them, and shows its pictures', async () => {
-    const phone = await openPhone(session.browser, session.stack.appUrl, 'hana', {});
+  step(
+    'the login page needs none of them, and asks for the pages’ bundle once it shows',
+    async () => {
+      const asked: string[] = [];
+      const pictures = new Map<string, string>();
+      let pagesBundleAsked = (): void => undefined;
+      const pagesBundle = new Promise<void>((resolve) => (pagesBundleAsked = resolve));
+      const phone = await openPhone(session.browser, session.stack.appUrl, 'hana', {
+        // Without them the page still shows and takes input.
+        beforeLoad: async (page) => {
+          await page.route(ON_DEMAND, (route) => {
+            const pathname = new URL(route.request().url()).pathname;
+            asked.push(pathname);
+            if (HOME_PARTS_URL.test(pathname)) pagesBundleAsked();
+            return route.abort();
+          });
+          page.on('response', (response) => {
+            const name = /\/([a-z]+)\.[0-9a-f]+\.(?:png|jpg)$/.exec(
+              new URL(response.url()).pathname,
+            );
+            if (name?.[1] !== undefined) {
+              pictures.set(name[1], `${response.status()} ${response.headers()['content-type']}`);
+            }
+          });
+        },
+      });
+      phones.push(phone);
+      await phone.page.getByLabel('eMail').filter({ visible: true }).fill('hana@example.org');
+      // The pages’ bundle, which brings the snack bar’s and progress ring’s looks too, is asked
+      // for in the background; the animated parts only where they are drawn.
+      await withTimeout(pagesBundle, 15_000, 'the pages’ bundle was not asked for');
+      await phone.page.waitForLoadState('networkidle');
+      assert.deepEqual(
+        asked.map((pathname) => ON_DEMAND.exec(pathname)?.[1]),
+        ['afterFirstPage'],
+      );
+      // The background and the fields' icons, each from its own file: the site answers an
+      // address without a file with the app's page.
+      assert.deepEqual(Object.fromEntries(pictures), {
+        backgroundfullsize: '200 image/jpeg',
+        at: '200 image/png',
+        password: '200 image/png',
+      });
+    },
+  );
+
+  step('without the pages’ bundle a refused login still says why', async () => {
+    const phone = await openPhone(session.browser, session.stack.appUrl, 'ivo', {
+      beforeLoad: async (page) => {
+        await page.route(HOME_PARTS, (route) => route.abort());
+      },
+    });
     phones.push(phone);
-    const loaded: string[] = [];
-    const pictures = new Map<string, string>();
-    phone.page.on('request', (request) => loaded.push(request.url()));
-    phone.page.on('response', (response) => {
-      const name = /\/([a-z]+)\.[0-9a-f]+\.(?:png|jpg)$/.exec(new URL(response.url()).pathname);
-      if (name?.[1] !== undefined) {
-        pictures.set(name[1], `${response.status()} ${response.headers()['content-type']}`);
-      }
-    });
-    await phone.page.reload();
-    await phone.page.getByLabel('eMail').filter({ visible: true }).fill('hana@example.org');
-    await phone.page.waitForLoadState('networkidle');
-    assert.deepEqual(
-      loaded.filter((url) => ON_DEMAND.test(new URL(url).pathname)),
-      [],
-    );
-    // The background and the fields' icons, each from its own file: the site answers an
-    // address without a file with the app's page.
-    assert.deepEqual(Object.fromEntries(pictures), {
-      backgroundfullsize: '200 image/jpeg',
-      at: '200 image/png',
-      password: '200 image/png',
-    });
+    const { page } = phone;
+    await page.getByLabel('eMail').filter({ visible: true }).fill('nobody@example.org');
+    await page.getByLabel('Password', { exact: true }).fill('not-a-password-1');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByText('E-Mail or password are wrong').waitFor({ timeout: 15_000 });
   });
 
   step('a first load reports no error', async () => {
@@ -121,4 +154,12 @@ async function fillRegistration(
   await page.getByLabel(words.email).filter({ visible: true }).fill(account.email);
   await page.getByLabel(words.password, { exact: true }).fill(account.password);
   await page.getByRole('button', { name: words.register, exact: true }).click();
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }

@@ -51,4 +51,13 @@ describe('the account pages’ buttons', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(label.color).toBe(labelColor);
   });
+
+  it('while busy ignores presses, says so and shows a ring before its label', () => {
+    const { onPress, button, label } = renderButton({ busy: true });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(label.color).toBe(theme.colors.onSurfaceDisabled);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
 });
