@@ -43,7 +43,7 @@ describe('usePrefetch', () => {
     const importTabs = jest.fn(async () => ({ name: 'tabs' }));
     const importCut = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
     const parts = [onDemandPart(importTabs), onDemandPart(importCut)];
-    const { rerender } = renderHook(({ when }) => usePrefetch(parts, when), {
+    const { rerender } = renderHook(({ when }: { when: boolean }) => usePrefetch(parts, when), {
       initialProps: { when: false },
     });
     act(() => jest.advanceTimersByTime(5 * PREFETCH_DELAY_MS));
