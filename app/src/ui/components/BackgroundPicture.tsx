@@ -1,23 +1,13 @@
-import { Asset } from 'expo-asset';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { assetImages } from '../assets';
 import { StillPicture } from './StillPicture';
 
-const BACKGROUND = assetImages['assets/background/backgroundfullsize.jpg'];
-
-/** Loads the background picture ahead, so a screen can show it together with its content. */
-export async function prepareBackgroundPicture(): Promise<void> {
-  if (typeof BACKGROUND === 'number') {
-    await Asset.loadAsync(BACKGROUND);
-  } else if (!Array.isArray(BACKGROUND) && BACKGROUND.uri !== undefined) {
-    await Image.prefetch(BACKGROUND.uri);
-  }
-}
+export const BACKGROUND_PICTURE = assetImages['assets/background/backgroundfullsize.jpg'];
 
 /** The app's background picture, covering its parent (cropped, aspect kept). */
 export function BackgroundPicture() {
-  return <StillPicture source={BACKGROUND} style={styles.cover} fit="cover" />;
+  return <StillPicture source={BACKGROUND_PICTURE} style={styles.cover} fit="cover" />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { useCallback, useId, useMemo } from 'react';
 
 import { forceLogout, getToken } from '../../auth';
 import { getProfile } from '../../domain/profile';
-import { prepareBackgroundPicture } from '../components/BackgroundPicture';
+import { prepareBackgroundPicture } from '../components/backgroundPictureAhead';
 import { queryKeys } from './queryKeys';
 
 /**
