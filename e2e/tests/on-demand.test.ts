@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { openPhone, type Phone } from '../support/phones.ts';
 import { browserSession } from '../support/session.ts';
-import type { Account } from '../support/steps.ts';
+import { eventually, type Account } from '../support/steps.ts';
 
 /** The bundles loaded on demand: the pages after the login with the task, and the animated parts. */
 const ON_DEMAND = /\/(afterFirstPage|animatedParts)-[0-9a-f]+\.js$/;
@@ -48,15 +48,11 @@ describe('screens loaded on demand', () => {
     async () => {
       const asked: string[] = [];
       const pictures = new Map<string, string>();
-      let pagesBundleAsked = (): void => undefined;
-      const pagesBundle = new Promise<void>((resolve) => (pagesBundleAsked = resolve));
       const phone = await openPhone(session.browser, session.stack.appUrl, 'hana', {
         // Without them the page still shows and takes input.
         beforeLoad: async (page) => {
           await page.route(ON_DEMAND, (route) => {
-            const pathname = new URL(route.request().url()).pathname;
-            asked.push(pathname);
-            if (HOME_PARTS_URL.test(pathname)) pagesBundleAsked();
+            asked.push(new URL(route.request().url()).pathname);
             return route.abort();
           });
           page.on('response', (response) => {
@@ -73,7 +69,12 @@ describe('screens loaded on demand', () => {
       await phone.page.getByLabel('eMail').filter({ visible: true }).fill('hana@example.org');
       // The pages’ bundle, which brings the snack bar’s and progress ring’s looks too, is asked
       // for in the background; the animated parts only where they are drawn.
-      await withTimeout(pagesBundle, 15_000, 'the pages’ bundle was not asked for');
+      await eventually(async () => {
+        assert.ok(
+          asked.some((pathname) => HOME_PARTS_URL.test(pathname)),
+          'not asked for yet',
+        );
+      }, 15_000);
       await phone.page.waitForLoadState('networkidle');
       assert.deepEqual(
         asked.map((pathname) => ON_DEMAND.exec(pathname)?.[1]),
@@ -154,12 +155,4 @@ async function fillRegistration(
   await page.getByLabel(words.email).filter({ visible: true }).fill(account.email);
   await page.getByLabel(words.password, { exact: true }).fill(account.password);
   await page.getByRole('button', { name: words.register, exact: true }).click();
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(failure)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }

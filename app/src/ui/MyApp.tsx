@@ -15,7 +15,6 @@ import { startPage, type StartPage } from './navigation/startPage';
 import { afterFirstPagePart } from './onDemand/afterFirstPagePart';
 import { useOnDemandPart } from './onDemand/useOnDemandPart';
 import { usePrefetch } from './onDemand/usePrefetch';
-import { toolkitPart } from './toolkit/toolkitPart';
 import { LoginPage } from './pages/login/LoginPage';
 import { PasswordResetPage } from './pages/PasswordResetPage';
 import { useDeviceLocalizations } from './useDeviceLocalizations';
@@ -77,7 +76,8 @@ function RootPagesArea({ theme }: { readonly theme: AppTheme }) {
   const [move, setMove] = useState<RootMove | null>(null);
   const stackWanted = start?.kind === 'stack' || move !== null;
   const { part, failure, retry } = useOnDemandPart(afterFirstPagePart, stackWanted);
-  // The first page's messages and progress rings, and the pages after it, come in one bundle.
+  // The pages after the first one and the toolkit that its messages and progress rings take
+  // come in this one part.
   usePrefetch(PREFETCHED, start !== null);
   if (start === null) return <View style={styles.fill} />;
   if (start.kind !== 'stack' && move === null) {
@@ -124,6 +124,6 @@ export function MyApp() {
   );
 }
 
-const PREFETCHED = [toolkitPart, afterFirstPagePart];
+const PREFETCHED = [afterFirstPagePart];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

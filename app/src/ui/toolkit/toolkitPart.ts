@@ -1,4 +1,5 @@
-import { onDemandPart } from '../onDemand/onDemandPart';
+import { afterFirstPageBundle } from '../onDemand/afterFirstPageBundle';
+import type { OnDemandPart } from '../onDemand/onDemandPart';
 import type { Toolkit } from './toolkitTypes';
 
 /**
@@ -6,4 +7,4 @@ import type { Toolkit } from './toolkitTypes';
  * the first page (one bundle with the page stack, so the two do not share code through the
  * first bundle).
  */
-export const toolkitPart = onDemandPart<Toolkit>(() => import('../../afterFirstPage'));
+export const toolkitPart: OnDemandPart<Toolkit> = afterFirstPageBundle;
